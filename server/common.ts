@@ -1,0 +1,29 @@
+import type { Context, MiddlewareHandler } from 'hono';
+import { cors } from 'hono/cors';
+
+export type Logger = (line: string) => void;
+
+/** One log line per request: method, path, status, time. */
+export function requestLog(tag: string, logger: Logger): MiddlewareHandler {
+  return async (c, next) => {
+    const start = performance.now();
+    await next();
+    const ms = (performance.now() - start).toFixed(1);
+    logger(`[${tag}] ${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${ms}ms`);
+  };
+}
+
+/** Lets the app's own origins call the service, with the app token header. */
+export function appCors(allowedOrigins: readonly string[]): MiddlewareHandler {
+  return cors({
+    origin: (origin) => (allowedOrigins.includes(origin) ? origin : null),
+    allowMethods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowHeaders: ['Content-Type', 'X-App-Token'],
+    exposeHeaders: ['Content-Length', 'Last-Modified'],
+    maxAge: 600,
+  });
+}
+
+export function jsonError(c: Context, status: 400 | 401 | 404 | 405 | 500, message: string) {
+  return c.json({ error: message }, status);
+}

@@ -1,0 +1,90 @@
+import { timingSafeEqual } from 'node:crypto';
+import { Hono } from 'hono';
+import { appCors, jsonError, type Logger, requestLog } from './common';
+import { type ContentStore, type Lang, qualifyingNum, questionRecord } from './content_store';
+
+function sameToken(given: string | undefined, expected: string): boolean {
+  if (!given || !expected) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+type Fields = Record<string, string>;
+type Handler = (fields: Fields, lang: Lang) => unknown[];
+
+/** The content service: POST endpoints with form fields, replies {"data": [...]}, token-checked. */
+export function contentApp(options: {
+  store: ContentStore;
+  appToken: string;
+  allowedOrigins: readonly string[];
+  logger: Logger;
+  tag: string;
+}): Hono {
+  const { store } = options;
+  const app = new Hono();
+  app.use('*', requestLog(options.tag, options.logger));
+  app.use('*', appCors(options.allowedOrigins));
+
+  const endpoints: Record<string, Handler> = {
+    getStateList: () => store.states.map((s) => ({ sub_name: s.sub_name, name: s.name, slug: s.slug })),
+    getTestsList: (f, lang) =>
+      store.setsOf(f.type ?? '', f.state ?? '').map((s) => ({
+        id: s.id,
+        state_id: s.state_id,
+        type_id: s.type_id,
+        name: s.name[lang],
+        question_num: s.questions.length,
+        qualifying_num: s.qualifying_num,
+        score_passing: s.score_passing,
+      })),
+    getQuestionsList: (f, lang) =>
+      (store.setById(f.testId ?? '', f.stateId ?? '', f.typeId ?? '')?.questions ?? []).map((q) =>
+        questionRecord(q, lang),
+      ),
+    getRoadList: () =>
+      store.roadSets.map((s) => ({
+        slug: s.slug,
+        question_num: s.questions.length,
+        qualifying_num: qualifyingNum(s.questions.length),
+      })),
+    getRoadQuestionsList: (f, lang) =>
+      (store.roadSets.find((s) => s.slug === f.test)?.questions ?? []).map((q) => questionRecord(q, lang)),
+    getHandbookList: (f) => {
+      const h = store.handbookOf(f.type ?? '', f.state ?? '');
+      return h ? [h] : [];
+    },
+  };
+
+  for (const [name, handler] of Object.entries(endpoints)) {
+    for (const [path, lang] of [
+      [`/es/${name}`, 'es'],
+      [`/${name}`, 'en'],
+    ] as const) {
+      app.on(['POST'], path, async (c) => {
+        if (!sameToken(c.req.header('X-App-Token'), options.appToken)) {
+          return jsonError(c, 401, 'missing or invalid app token');
+        }
+        let fields: Fields = {};
+        const type = c.req.header('Content-Type') ?? '';
+        if (type.startsWith('application/x-www-form-urlencoded')) {
+          const body = await c.req.parseBody();
+          fields = Object.fromEntries(
+            Object.entries(body).filter((e): e is [string, string] => typeof e[1] === 'string'),
+          );
+        }
+        return c.json({ data: handler(fields, lang) });
+      });
+      app.all(path, (c) => {
+        c.header('Allow', 'POST');
+        return jsonError(c, 405, 'method not allowed');
+      });
+    }
+  }
+  app.notFound((c) => jsonError(c, 404, 'not found'));
+  app.onError((error, c) => {
+    options.logger(`[${options.tag}] error: ${error.message}`);
+    return jsonError(c, 500, 'internal error');
+  });
+  return app;
+}

@@ -1,0 +1,82 @@
+import * as v from 'valibot';
+
+/** The shapes of the content files under server/content/ (see its README). */
+const text = v.pipe(v.string(), v.trim(), v.nonEmpty('empty text'));
+
+const Option = v.object({ content: text, is_true: v.picklist([0, 1], 'is_true must be 0 or 1') });
+
+const Localised = v.pipe(
+  v.object({ content: text, answer: v.pipe(v.array(Option), v.minLength(2), v.maxLength(5)) }),
+  v.check((q) => q.answer.filter((a) => a.is_true === 1).length === 1, 'needs exactly one correct option'),
+);
+
+const Bilingual = v.pipe(
+  v.object({ images_name: v.string(), en: Localised, es: Localised }),
+  v.check((q) => q.en.answer.length === q.es.answer.length, 'English and Spanish differ in option count'),
+  v.check(
+    (q) => q.en.answer.findIndex((a) => a.is_true === 1) === q.es.answer.findIndex((a) => a.is_true === 1),
+    'English and Spanish mark different options correct',
+  ),
+);
+
+export const CDL_TOPICS = [
+  'general-knowledge',
+  'air-brakes',
+  'combination',
+  'hazmat',
+  'tank',
+  'doubles-triples',
+  'passenger',
+  'school-bus',
+] as const;
+
+export const BankQuestion = v.intersect([
+  v.object({
+    key: v.pipe(v.string(), v.nonEmpty()),
+    states: v.optional(v.array(v.string()), []),
+    topic: v.optional(v.picklist(CDL_TOPICS)),
+  }),
+  Bilingual,
+]);
+
+export const BankFile = v.object({ questions: v.array(BankQuestion) });
+
+export const StatesFile = v.pipe(
+  v.array(
+    v.object({
+      sub_name: v.pipe(v.string(), v.regex(/^[A-Z]{2}$/)),
+      name: text,
+      slug: v.pipe(v.string(), v.regex(/^[a-z]+(-[a-z]+)*$/)),
+    }),
+  ),
+  v.minLength(1),
+);
+
+export const RoadSignsFile = v.object({
+  sets: v.pipe(
+    v.array(
+      v.object({
+        slug: v.pipe(v.string(), v.nonEmpty()),
+        questions: v.pipe(v.array(Bilingual), v.minLength(1)),
+      }),
+    ),
+    v.minLength(1),
+  ),
+});
+
+export const HandbooksFile = v.array(
+  v.object({
+    state: v.string(),
+    type: v.picklist(['car', 'motorcycle', 'cdl']),
+    file: v.pipe(v.string(), v.regex(/^[a-z0-9-]+\.pdf$/)),
+    page: v.pipe(v.number(), v.integer(), v.minValue(1)),
+  }),
+);
+
+export const SetRulesFile = v.object({
+  car: v.object({ size: v.pipe(v.number(), v.integer(), v.minValue(1)) }),
+  motorcycle: v.object({ size: v.pipe(v.number(), v.integer(), v.minValue(1)) }),
+});
+
+export type BankQuestionT = v.InferOutput<typeof BankQuestion>;
+export type BilingualT = v.InferOutput<typeof Bilingual>;

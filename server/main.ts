@@ -1,0 +1,36 @@
+import { readConfig } from './config';
+import { ContentError } from './content_store';
+import { startServices } from './services';
+
+/** Runs the local stand-ins of the outside services until SIGINT or SIGTERM. */
+async function run(): Promise<void> {
+  const config = readConfig();
+  if (!config.appToken) {
+    console.error('server: no app token: set VITE_APP_TOKEN (the .env file sets it)');
+    process.exit(1);
+  }
+  let services: Awaited<ReturnType<typeof startServices>>;
+  try {
+    services = await startServices(config, config.quiet ? () => {} : console.log);
+  } catch (error) {
+    if (error instanceof ContentError) console.error(`server: content cannot be served: ${error.message}`);
+    else console.error(`server: cannot start: ${(error as Error).message}`);
+    process.exit(1);
+  }
+  const { urls } = services;
+  console.log(`server: content service ${urls.content} (alternate ${urls.altContent})`);
+  console.log(`server: CDN ${urls.cdn}`);
+  console.log(`server: push, tracking and analytics ${urls.push}`);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`server: ${signal}, shutting down`);
+    void services.close().then(() => process.exit(0));
+    setTimeout(() => process.exit(0), 3000).unref();
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+void run();

@@ -1,0 +1,69 @@
+import type { AddressInfo } from 'node:net';
+import { serve, type ServerType } from '@hono/node-server';
+import type { Hono } from 'hono';
+import { cdnApp } from './cdn_app';
+import type { Logger } from './common';
+import type { ServerConfig } from './config';
+import { contentApp } from './content_app';
+import { loadContent } from './content_store';
+import { sinkApp } from './sink_app';
+
+export interface RunningServices {
+  urls: { content: string; altContent: string; cdn: string; push: string };
+  close(): Promise<void>;
+}
+
+function listen(app: Hono, host: string, port: number): Promise<ServerType> {
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: app.fetch, hostname: host, port }, () => resolve(server));
+    server.once('error', reject);
+  });
+}
+
+/** Starts every local service, one listener each; port 0 picks a free port. */
+export async function startServices(
+  config: ServerConfig,
+  logger: Logger = console.log,
+): Promise<RunningServices> {
+  const store = loadContent(config.contentDir);
+  const common = { allowedOrigins: config.allowedOrigins, logger };
+  const apps: Array<[keyof RunningServices['urls'], Hono, number]> = [
+    [
+      'content',
+      contentApp({ ...common, store, appToken: config.appToken, tag: 'Content' }),
+      config.ports.content,
+    ],
+    [
+      'altContent',
+      contentApp({ ...common, store, appToken: config.appToken, tag: 'Content-alt' }),
+      config.ports.altContent,
+    ],
+    ['cdn', cdnApp({ ...common, cdnDir: config.cdnDir }), config.ports.cdn],
+    ['push', sinkApp(common), config.ports.push],
+  ];
+  const servers: ServerType[] = [];
+  const urls = {} as RunningServices['urls'];
+  try {
+    for (const [name, app, port] of apps) {
+      const server = await listen(app, config.host, port);
+      servers.push(server);
+      urls[name] = `http://${config.host}:${(server.address() as AddressInfo).port}`;
+    }
+  } catch (error) {
+    await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
+    throw error;
+  }
+  return {
+    urls,
+    close: () =>
+      Promise.all(
+        servers.map(
+          (s) =>
+            new Promise<void>((resolve) => {
+              s.close(() => resolve());
+              (s as { closeAllConnections?: () => void }).closeAllConnections?.();
+            }),
+        ),
+      ).then(() => {}),
+  };
+}

@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeHttpClient, type FakePlatform, installFakePlatform } from '../platform/fakes';
+import { httpClient, resetHttpScope } from '../http/http_scope';
+import { AppHttpClient } from '../http/app_http_client';
+import { captureLog } from '../utils/log';
+import { FirebaseAnalyticsHelper } from '../utils/firebase_analytics_helper';
+import { MyAppContentState } from './my_app';
+import { main } from './startup';
+
+let fakes: FakePlatform;
+let logged: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  resetHttpScope();
+  FirebaseAnalyticsHelper.reset();
+  logged = captureLog();
+});
+afterEach(() => {
+  logged.stop();
+  resetHttpScope();
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('main', () => {
+  it('initialises both services before the app runs inside the app-wide client scope', async () => {
+    let clientWhenRun: unknown = null;
+    await main(() => {
+      logged.lines.push('runApp');
+      clientWhenRun = httpClient();
+    });
+    expect(logged.lines).toEqual([
+      'Firebase initialized successfully',
+      'Google Mobile Ads initialized successfully',
+      'runApp',
+    ]);
+    expect(clientWhenRun).toBeInstanceOf(AppHttpClient);
+    expect(fakes.ads.initialized).toBe(1);
+  });
+
+  it('goes on when the ads service fails, and logs the failure', async () => {
+    fakes.ads.failWith = new Error('no network');
+    let ran = false;
+    await main(() => {
+      ran = true;
+    });
+    expect(ran).toBe(true);
+    expect(logged.lines).toContain('Google Mobile Ads initialization failed: Error: no network');
+  });
+
+  it('routes requests of the scope through the app client over the platform default client', async () => {
+    const inner = new FakeHttpClient();
+    fakes = installFakePlatform({ http: inner });
+    await main(() => {});
+    await httpClient().send({
+      method: 'POST',
+      url: 'http://127.0.0.1:8787/es/getStateList',
+      headers: new Headers(),
+    });
+    await httpClient().send({
+      method: 'GET',
+      url: 'http://127.0.0.1:8788/signs/stop.webp',
+      headers: new Headers(),
+    });
+    expect(inner.requests.map((r) => r.headers.has('X-App-Token'))).toEqual([true, false]);
+  });
+});
+
+describe('the root start-up step', () => {
+  it('on a fresh store writes "es", hands defaults to push set-up and logs the root screen view', async () => {
+    await main(() => {});
+    const state = new MyAppContentState({ analytics: FirebaseAnalyticsHelper.analytics });
+    state.mounted = true;
+    const push = state._loadStateAndInitializePush();
+    state.initState();
+    const values = await push;
+    await settle();
+    expect(fakes.prefs.stored.get('appLanguage')).toBe('es');
+    expect(values).toMatchObject({
+      stateIndex: 0,
+      licenceIndex: 0,
+      stateAbbr: '',
+      stateValue: '',
+      stateSlug: '',
+      licence: '',
+      licenceLower: '',
+      lang: 'es',
+    });
+    expect(fakes.appEvents.events).toEqual([{ name: 'main', parameters: { button: 'initState' } }]);
+    expect(fakes.analytics.analytics.events).toEqual([
+      {
+        name: 'screen_view',
+        parameters: {
+          firebase_screen: 'Home Page',
+          firebase_screen_class: 'HomePage',
+          screen_name: 'Home Page',
+          screen_class: 'HomePage',
+        },
+      },
+    ]);
+    expect(logged.lines).toContain('Screen view logged: Home Page');
+  });
+
+  it('hands a selection stored by an earlier run to push set-up exactly as stored', async () => {
+    fakes = installFakePlatform({
+      prefs: {
+        stateSelectIndex: 32,
+        stateSelectAbbr: 'NY',
+        stateSelectValue: 'New York',
+        stateSelectSlug: 'new-york',
+        typeSelectLicenceIndex: 2,
+        typeSelectLicence: 'CDL',
+        typeSelectLicenceLower: 'cdl',
+        appLanguage: 'en',
+      },
+    });
+    const state = new MyAppContentState({ analytics: null });
+    const values = await state._loadStateAndInitializePush();
+    expect(values).toMatchObject({
+      stateIndex: 32,
+      stateAbbr: 'NY',
+      stateValue: 'New York',
+      stateSlug: 'new-york',
+      licenceIndex: 2,
+      licence: 'CDL',
+      licenceLower: 'cdl',
+      lang: 'en',
+    });
+    expect(fakes.prefs.writes).toEqual([]);
+  });
+});
+
+describe('without a working cloud project', () => {
+  it('still starts, logs the failure and skips every screen view and user property', async () => {
+    fakes.cloud.initializeApp = () => Promise.reject(new Error('[core/not-initialized] options are missing'));
+    let ran = false;
+    await main(() => {
+      ran = true;
+    });
+    await FirebaseAnalyticsHelper.setCurrentScreen('HomePage', 'Home Page');
+    await FirebaseAnalyticsHelper.setUserProperty('campaign', 'x');
+    expect(ran).toBe(true);
+    expect(logged.lines[0]).toBe(
+      'Firebase initialization failed: Error: [core/not-initialized] options are missing',
+    );
+    expect(logged.lines.filter((l) => l.startsWith('Firebase Analytics not available: '))).toHaveLength(2);
+    expect(logged.lines).not.toContain('Screen view logged: Home Page');
+    expect(fakes.analytics.analytics.events).toEqual([]);
+  });
+
+  it('logs a failing screen view or user property without telling the caller', async () => {
+    await main(() => {});
+    fakes.analytics.analytics.failWith = new Error('sink down');
+    await FirebaseAnalyticsHelper.setCurrentScreen('Settings', 'Settings');
+    await FirebaseAnalyticsHelper.setUserProperty('source', 'google');
+    expect(logged.lines).toContain('Failed to set current screen: Error: sink down');
+    expect(logged.lines).toContain('Failed to set user property: Error: sink down');
+  });
+});

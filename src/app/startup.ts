@@ -1,0 +1,35 @@
+import { appClientFactory, runWithClient } from '../http/http_scope';
+import { MyHttpOverrides } from '../http/app_http_client';
+import { platform } from '../platform/registry';
+import { errorText, log } from '../utils/log';
+import { cloudProjectOptions } from '../utils/settings';
+
+/** Initialises the cloud project with the build's options; never fails outward. */
+export async function _initializeFirebaseInBackground(): Promise<void> {
+  try {
+    await platform.cloud.initializeApp(cloudProjectOptions());
+    log('Firebase initialized successfully');
+  } catch (error) {
+    log(`Firebase initialization failed: ${errorText(error)}`);
+  }
+}
+
+async function initializeMobileAds(): Promise<void> {
+  try {
+    await platform.ads.initialize();
+    log('Google Mobile Ads initialized successfully');
+  } catch (error) {
+    log(`Google Mobile Ads initialization failed: ${errorText(error)}`);
+  }
+}
+
+/**
+ * The entry. Prepares the platform services in their fixed order, then runs the app inside the
+ * request scope whose client is an `AppHttpClient`. `runApp` shows the root view.
+ */
+export async function main(runApp: () => void): Promise<void> {
+  // The cloud project and the ads service initialise side by side; both must finish.
+  await Promise.all([_initializeFirebaseInBackground(), initializeMobileAds()]);
+  MyHttpOverrides.install(new MyHttpOverrides());
+  runWithClient(runApp, appClientFactory);
+}

@@ -1,0 +1,88 @@
+import { settings } from '../utils/settings';
+import { postForm } from './http_scope';
+import {
+  decodeDataList,
+  HandbookEntrySchema,
+  PracticeSetRecordSchema,
+  QuestionRecordSchema,
+  RoadSignSetRecordSchema,
+  StateRecordSchema,
+  type HandbookEntry,
+  type PracticeSetRecord,
+  type QuestionRecord,
+  type RoadSignSetRecord,
+  type StateRecord,
+} from './records';
+
+/** The paths of the content service. Spanish-only endpoints use the Spanish path in both languages. */
+export const ContentPaths = {
+  stateList: { es: '/es/getStateList', other: '/es/getStateList' },
+  testsList: { es: '/es/getTestsList', other: '/getTestsList' },
+  questionsList: { es: '/es/getQuestionsList', other: '/getQuestionsList' },
+  roadList: { es: '/es/getRoadList', other: '/es/getRoadList' },
+  roadQuestionsList: { es: '/es/getRoadQuestionsList', other: '/getRoadQuestionsList' },
+  handbookList: { es: '/es/getHandbookList', other: '/es/getHandbookList' },
+} as const;
+
+export type ContentEndpoint = keyof typeof ContentPaths;
+
+export function contentPath(endpoint: ContentEndpoint, lang: string): string {
+  const paths = ContentPaths[endpoint];
+  return lang === 'es' ? paths.es : paths.other;
+}
+
+/**
+ * Every content-service call. Each resolves with the decoded "data" list when the reply's status is
+ * 200 and with null otherwise; a transport failure, a body that is not JSON or a record that does
+ * not decode rejects.
+ */
+export const ContentApi = {
+  async call<T>(
+    endpoint: ContentEndpoint,
+    lang: string,
+    fields: Readonly<Record<string, string>>,
+    decode: (body: unknown) => T[],
+  ): Promise<T[] | null> {
+    const response = await postForm(settings.contentBaseUrl + contentPath(endpoint, lang), fields);
+    if (response.status !== 200) {
+      await response.body?.cancel();
+      return null;
+    }
+    return decode(await response.json());
+  },
+
+  getStateList(): Promise<StateRecord[] | null> {
+    return ContentApi.call('stateList', 'es', {}, (b) => decodeDataList(StateRecordSchema, b, 'state'));
+  },
+
+  getTestsList(lang: string, type: string, state: string): Promise<PracticeSetRecord[] | null> {
+    return ContentApi.call('testsList', lang, { type, state }, (b) =>
+      decodeDataList(PracticeSetRecordSchema, b, 'practice set'),
+    );
+  },
+
+  getQuestionsList(lang: string, set: PracticeSetRecord): Promise<QuestionRecord[] | null> {
+    const fields = { testId: String(set.id), stateId: String(set.state_id), typeId: String(set.type_id) };
+    return ContentApi.call('questionsList', lang, fields, (b) =>
+      decodeDataList(QuestionRecordSchema, b, 'question'),
+    );
+  },
+
+  getRoadList(): Promise<RoadSignSetRecord[] | null> {
+    return ContentApi.call('roadList', 'es', {}, (b) =>
+      decodeDataList(RoadSignSetRecordSchema, b, 'road-sign set'),
+    );
+  },
+
+  getRoadQuestionsList(lang: string, test: string): Promise<QuestionRecord[] | null> {
+    return ContentApi.call('roadQuestionsList', lang, { test }, (b) =>
+      decodeDataList(QuestionRecordSchema, b, 'question'),
+    );
+  },
+
+  getHandbookList(type: string, state: string): Promise<HandbookEntry[] | null> {
+    return ContentApi.call('handbookList', 'es', { type, state }, (b) =>
+      decodeDataList(HandbookEntrySchema, b, 'handbook'),
+    );
+  },
+};

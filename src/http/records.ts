@@ -1,0 +1,74 @@
+import * as v from 'valibot';
+
+/** The records the content service returns in its reply member "data". */
+const idField = v.union([v.number(), v.string()]);
+const int = v.pipe(v.number(), v.integer());
+
+export const StateRecordSchema = v.object({ sub_name: v.string(), name: v.string(), slug: v.string() });
+
+export const PracticeSetRecordSchema = v.object({
+  id: idField,
+  state_id: idField,
+  type_id: idField,
+  name: v.string(),
+  question_num: int,
+  qualifying_num: int,
+  score_passing: v.string(),
+});
+
+export const OptionRecordSchema = v.object({ content: v.string(), is_true: int });
+
+export const QuestionRecordSchema = v.object({
+  content: v.string(),
+  answer: v.pipe(v.array(OptionRecordSchema), v.maxLength(5)),
+  images_name: v.string(),
+});
+
+export const RoadSignSetRecordSchema = v.object({ slug: v.string(), question_num: int, qualifying_num: int });
+
+export const HandbookEntrySchema = v.object({ file: v.string(), page: int });
+
+export type StateRecord = v.InferOutput<typeof StateRecordSchema>;
+export type PracticeSetRecord = v.InferOutput<typeof PracticeSetRecordSchema>;
+export type OptionRecord = v.InferOutput<typeof OptionRecordSchema>;
+export type QuestionRecord = v.InferOutput<typeof QuestionRecordSchema>;
+export type RoadSignSetRecord = v.InferOutput<typeof RoadSignSetRecordSchema>;
+export type HandbookEntry = v.InferOutput<typeof HandbookEntrySchema>;
+
+/** A reply or record that is not what the content service promises. */
+export class RecordDecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RecordDecodeError';
+  }
+}
+
+type RecordSchema = v.GenericSchema<unknown, unknown>;
+
+/** Decodes one record; the error names the record and the field that does not fit. */
+export function decodeRecord<S extends RecordSchema>(
+  schema: S,
+  value: unknown,
+  what: string,
+): v.InferOutput<S> {
+  const result = v.safeParse(schema, value);
+  if (result.success) return result.output;
+  const issue = result.issues[0];
+  const path = issue.path?.map((p) => String(p.key)).join('.') ?? '';
+  throw new RecordDecodeError(
+    path ? `${what}: field "${path}": ${issue.message}` : `${what}: ${issue.message}`,
+  );
+}
+
+/** The member "data" of a reply body, decoded record by record. */
+export function decodeDataList<S extends RecordSchema>(
+  schema: S,
+  body: unknown,
+  what: string,
+): Array<v.InferOutput<S>> {
+  if (typeof body !== 'object' || body === null || !Array.isArray((body as { data?: unknown }).data)) {
+    throw new RecordDecodeError(`${what}: reply has no "data" list`);
+  }
+  const data = (body as { data: unknown[] }).data;
+  return data.map((item, i) => decodeRecord(schema, item, `${what} ${i}`));
+}

@@ -1,0 +1,15 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/my_app';
+import { main } from './app/startup';
+import { installWebPlatform } from './platform/web';
+import './ui/theme.css';
+
+installWebPlatform();
+void main(() => {
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<MyApp />);
+});
+
+if ('serviceWorker' in navigator && import.meta.env.PROD) {
+  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+}

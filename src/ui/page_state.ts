@@ -1,0 +1,46 @@
+import { useEffect, useReducer, useState } from 'react';
+
+/**
+ * The state object of a screen. Its start-up step starts loads without awaiting them; an answer
+ * that arrives is applied only while the screen is still shown; `dispose` releases ads and timers.
+ */
+export abstract class PageState<P = Record<string, never>> {
+  mounted = false;
+  private rebuild: (() => void) | null = null;
+
+  constructor(public props: P) {}
+
+  /** The start-up step, once, when the screen is first shown. */
+  initState(): void {}
+
+  /** Runs when the screen is closed. */
+  dispose(): void {}
+
+  /** Applies a change and rebuilds the view, while the screen is shown. */
+  setState(change?: () => void): void {
+    change?.();
+    if (this.mounted) this.rebuild?.();
+  }
+
+  /** @internal */
+  _attach(rebuild: () => void): void {
+    this.rebuild = rebuild;
+  }
+}
+
+/** Creates the state object once, runs its start-up step, rebuilds on `setState`, disposes on close. */
+export function usePageState<P, S extends PageState<P>>(Ctor: new (props: P) => S, props: P): S {
+  const [state] = useState(() => new Ctor(props));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  state.props = props;
+  state._attach(rebuild);
+  useEffect(() => {
+    state.mounted = true;
+    state.initState();
+    return () => {
+      state.mounted = false;
+      state.dispose();
+    };
+  }, [state]);
+  return state;
+}

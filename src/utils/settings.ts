@@ -1,0 +1,40 @@
+/**
+ * Everything the build fixes, read from the build environment. The defaults in `.env` point at the
+ * local stand-ins in server/.
+ */
+function trimSlash(url: string | undefined): string {
+  return (url ?? '').replace(/\/+$/, '');
+}
+
+export interface CloudProjectOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+const env = import.meta.env;
+
+export const settings = {
+  contentBaseUrl: trimSlash(env.VITE_CONTENT_BASE_URL),
+  altContentBaseUrl: trimSlash(env.VITE_ALT_CONTENT_BASE_URL),
+  cdnBaseUrl: trimSlash(env.VITE_CDN_BASE_URL),
+  pushBaseUrl: trimSlash(env.VITE_PUSH_BASE_URL),
+  analyticsSinkUrl: trimSlash(env.VITE_ANALYTICS_SINK_URL),
+  appToken: env.VITE_APP_TOKEN ?? '',
+  adsAppId: env.VITE_ADS_APP_ID ?? '',
+  appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+};
+
+/** The cloud project options of the build, or null when any of them is missing. */
+export function cloudProjectOptions(): CloudProjectOptions | null {
+  const options = {
+    apiKey: env.VITE_FIREBASE_API_KEY ?? '',
+    appId: env.VITE_FIREBASE_APP_ID ?? '',
+    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '',
+    projectId: env.VITE_FIREBASE_PROJECT_ID ?? '',
+    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? '',
+  };
+  return Object.values(options).every((v) => v !== '') ? options : null;
+}

@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_CONTENT_BASE_URL: string;
+  readonly VITE_ALT_CONTENT_BASE_URL: string;
+  readonly VITE_CDN_BASE_URL: string;
+  readonly VITE_PUSH_BASE_URL: string;
+  readonly VITE_ANALYTICS_SINK_URL: string;
+  readonly VITE_APP_TOKEN: string;
+  readonly VITE_FIREBASE_API_KEY?: string;
+  readonly VITE_FIREBASE_APP_ID?: string;
+  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
+  readonly VITE_FIREBASE_PROJECT_ID?: string;
+  readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
+  readonly VITE_ADS_APP_ID?: string;
+}
