@@ -5,7 +5,7 @@ import { NavigatorView, Navigator, navigatorKey } from '../ui/navigator';
 import { OverlayHost } from '../ui/overlays';
 import { PageState, usePageState } from '../ui/page_state';
 import { FirebaseAnalyticsHelper } from '../utils/firebase_analytics_helper';
-import { HomePlaceholderPage } from '../page/home_placeholder';
+import { StartPage } from '../page/start';
 import { SavedSelection, SelectionKeys } from './saved_selection';
 
 /** The root of the view tree: hands the analytics instance to the root's content. */
@@ -111,5 +111,5 @@ function OrientationBuilder({ lang }: { lang: () => string }) {
   useEffect(() => {
     void platform.systemChrome.setPreferredOrientations(['portraitUp']);
   });
-  return <HomePlaceholderPage lang={lang()} />;
+  return <StartPage lang={lang()} />;
 }

@@ -26,7 +26,8 @@ export const QuestionRecordSchema = v.object({
 
 export const RoadSignSetRecordSchema = v.object({ slug: v.string(), question_num: int, qualifying_num: int });
 
-export const HandbookEntrySchema = v.object({ file: v.string(), page: int });
+/** The handbook screens read `file` as text (empty when absent) and `page` as 0 unless an integer. */
+export const HandbookEntrySchema = v.object({ file: v.fallback(v.string(), ''), page: v.fallback(int, 0) });
 
 export type StateRecord = v.InferOutput<typeof StateRecordSchema>;
 export type PracticeSetRecord = v.InferOutput<typeof PracticeSetRecordSchema>;

@@ -162,6 +162,10 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
+export function useNavigatorOptional(): Navigator | null {
+  return useContext(NavigatorContext);
+}
+
 /** The id of the route of the screen being built (for `setWillPop`). */
 export function useRouteId(): number {
   return useContext(RouteContext);

@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
+import { type Navigator, useNavigatorOptional, useRouteId } from './navigator';
 
 /**
  * The state object of a screen. Its start-up step starts loads without awaiting them; an answer
@@ -6,6 +7,9 @@ import { useEffect, useReducer, useState } from 'react';
  */
 export abstract class PageState<P = Record<string, never>> {
   mounted = false;
+  /** The navigator the screen is on, and its route there (for the back action). */
+  navigator: Navigator | null = null;
+  routeId = 0;
   private rebuild: (() => void) | null = null;
 
   constructor(public props: P) {}
@@ -33,6 +37,8 @@ export function usePageState<P, S extends PageState<P>>(Ctor: new (props: P) => 
   const [state] = useState(() => new Ctor(props));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   state.props = props;
+  state.navigator = useNavigatorOptional();
+  state.routeId = useRouteId();
   state._attach(rebuild);
   useEffect(() => {
     state.mounted = true;

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { _isVersionLower, dismissalHides, localMidnightIso, parseLocalDateTime } from './setting_badge';
+
+describe('_isVersionLower', () => {
+  it.each([
+    ['2.3.0', '2.3', false],
+    ['2.3', '2.3.1', true],
+    ['2.10.0', '2.9.9', false],
+    ['1.0.0', '1.0.1', true],
+    ['0.9', '1.0.0', false],
+    ['1.2.0', '', false],
+    ['1.x.5', '1.0.6', true],
+    [' 3 . 1 ', '3.1', false],
+    ['3.1', '3.1.0.0', false],
+  ])('%s below %s: %s', (installed, minimum, lower) => {
+    expect(_isVersionLower(installed, minimum)).toBe(lower);
+  });
+});
+
+describe('badge day arithmetic', () => {
+  const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
+
+  it('stores the local midnight of the day as zone-less ISO text', () => {
+    expect(localMidnightIso(at(2026, 3, 8, 23, 59))).toBe('2026-03-08T00:00:00.000');
+    expect(parseLocalDateTime('2026-03-08T00:00:00.000')?.getTime()).toBe(at(2026, 3, 8).getTime());
+  });
+
+  it.each([
+    ['interval 0: same day, late evening', 0, at(2026, 12, 19, 23, 50), true],
+    ['interval 0: the next calendar day', 0, at(2026, 12, 20, 0, 1), false],
+    ['interval 9999: a year later', 9999, at(2027, 12, 19), true],
+    ['interval 3: three whole days later', 3, at(2026, 12, 22, 12), true],
+    ['interval 3: four whole days later', 3, at(2026, 12, 23), false],
+  ])('%s hides: %s', (_name, interval, now, hides) => {
+    expect(dismissalHides(localMidnightIso(at(2026, 12, 19, 9)), interval, now)).toBe(hides);
+  });
+
+  it.each(['', 'yesterday', '2026-13-01T00:00:00.000', '2026-02-30'])(
+    'an unparseable date %j counts as no dismissal',
+    (text) => {
+      expect(dismissalHides(text, 9999, new Date())).toBe(false);
+    },
+  );
+});

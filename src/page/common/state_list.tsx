@@ -1,0 +1,154 @@
+import { SavedSelection, SelectionKeys } from '../../app/saved_selection';
+import { ContentApi } from '../../http/content_api';
+import { ContentPathForms } from '../../http/paths';
+import type { StateRecord } from '../../http/records';
+import { AppL10n } from '../../l10n/app_l10n';
+import { getPrefs } from '../../platform/registry';
+import { Picture } from '../../ui/images';
+import { PageState, usePageState } from '../../ui/page_state';
+import { CustomScrollBehavior } from '../../ui/scroll_behavior';
+import { _setAdOpeningStatus } from '../../utils/ad_opening_status';
+import { FirebaseAnalyticsHelper } from '../../utils/firebase_analytics_helper';
+import { errorText, log } from '../../utils/log';
+import styles from './state_list.module.css';
+import { TabNavigator } from './tab_navigator';
+import { TopBar } from './top_bar';
+import { TypeSelectPage } from './type';
+
+export interface StateListProps {
+  fromSetting: boolean;
+  /** Index of the saved state, -1 for none. */
+  currentIndex: number;
+  lang: string;
+}
+
+/** Writes the five state keys, each write awaited before the next. */
+export async function _setStateSelectStatus(
+  index: number,
+  abbr: string,
+  name: string,
+  slug: string,
+): Promise<void> {
+  const prefs = await getPrefs();
+  await SavedSelection.writeState(prefs, index, { sub_name: abbr, name, slug });
+}
+
+export class StateListState extends PageState<StateListProps> {
+  states: StateRecord[] = [];
+  status = 0;
+
+  override initState(): void {
+    void _setAdOpeningStatus(true);
+    void FirebaseAnalyticsHelper.setCurrentScreen('Choose State', 'Choose State');
+    void this.getStateList();
+  }
+
+  private async getStateList(): Promise<void> {
+    try {
+      const states = await ContentApi.getStateList();
+      if (!this.mounted || states === null) return;
+      this.setState(() => {
+        this.states = states;
+        this.status = 200;
+      });
+    } catch (error) {
+      // The spinner stays; the learner can still leave with back.
+      log(`[StateList] state list failed: ${errorText(error)}`);
+    }
+  }
+
+  async onStateTap(index: number, state: StateRecord): Promise<void> {
+    await _setStateSelectStatus(index, state.sub_name, state.name, state.slug);
+    if (!this.mounted) return;
+    const { lang } = this.props;
+    if (!this.props.fromSetting) {
+      void this.navigator?.push(
+        <TypeSelectPage
+          stateIndex={index}
+          stateAbbr={state.sub_name}
+          stateValue={state.name}
+          stateSlug={state.slug}
+          lang={lang}
+          fromSetting={false}
+        />,
+      );
+      return;
+    }
+    const prefs = await getPrefs();
+    if (!this.mounted) return;
+    void this.navigator?.pushAndRemoveUntil(
+      <TabNavigator
+        stateIndex={index}
+        stateAbbr={state.sub_name}
+        stateValue={state.name}
+        stateSlug={state.slug}
+        licenceIndex={prefs.getInt(SelectionKeys.typeSelectLicenceIndex) ?? 0}
+        licence={prefs.getString(SelectionKeys.typeSelectLicence) ?? ''}
+        licenceLower={prefs.getString(SelectionKeys.typeSelectLicenceLower) ?? ''}
+        lang={lang}
+        initialTab={0}
+      />,
+      () => false,
+    );
+  }
+}
+
+/** The list of states: flag, name, the "Current" marker on the saved state, a chevron. */
+export function StateDataList({
+  states,
+  currentIndex,
+  lang,
+  onTap,
+}: {
+  states: readonly StateRecord[];
+  currentIndex: number;
+  lang: string;
+  fromSetting: boolean;
+  onTap: (index: number, state: StateRecord) => void;
+}) {
+  return (
+    <ul className={`${styles.list} ${CustomScrollBehavior}`}>
+      {states.map((state, index) => (
+        <li key={state.slug}>
+          <button type="button" className={styles.row} onClick={() => onTap(index, state)}>
+            <span className={styles.flag}>
+              <Picture src={ContentPathForms.flag(state.slug)} width={36} height={24} fit="cover" />
+            </span>
+            <span className={styles.name}>{state.name}</span>
+            {index === currentIndex ? (
+              <span className={styles.current}>{AppL10n.t('state.list.current', lang)}</span>
+            ) : null}
+            <Picture src="images/next.svg" width={16} height={16} flipped className={styles.chevron} />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The state chooser, first-run or from settings. */
+export function StateListPage(props: StateListProps) {
+  const s = usePageState(StateListState, props);
+  const { lang, fromSetting } = props;
+  return (
+    <main className={styles.page} data-page="state-list">
+      <TopBar
+        title={AppL10n.t('state.list.title', lang)}
+        onBack={fromSetting ? () => s.navigator?.pop() : undefined}
+      />
+      {s.status !== 200 ? (
+        <div className={styles.loading}>
+          <span className="spinner" role="progressbar" aria-label="…" />
+        </div>
+      ) : (
+        <StateDataList
+          states={s.states}
+          currentIndex={props.currentIndex}
+          lang={lang}
+          fromSetting={fromSetting}
+          onTap={(i, st) => void s.onStateTap(i, st)}
+        />
+      )}
+    </main>
+  );
+}

@@ -1,0 +1,223 @@
+import type { ReactNode } from 'react';
+import { SavedSelection } from '../../app/saved_selection';
+import { AppL10n } from '../../l10n/app_l10n';
+import { getPrefs, platform } from '../../platform/registry';
+import { PageState, usePageState } from '../../ui/page_state';
+import { FirebaseAnalyticsHelper } from '../../utils/firebase_analytics_helper';
+import { HandbookCache } from '../handbook/handbook_cache';
+import { ChallengeDetailCache } from '../tests/challenge_detail_cache';
+import { badgeRemoteConfig } from './badge_remote_config';
+import {
+  _isVersionLower,
+  BADGE_DISMISSED_DATE_KEY,
+  BADGE_INTERVAL_KEY,
+  BADGE_INTERVAL_SNAPSHOT_KEY,
+  dismissalHides,
+  localMidnightIso,
+  MIN_VERSION_KEY,
+} from './setting_badge';
+import styles from './tab_navigator.module.css';
+import { tabPages } from './tab_pages';
+
+export interface TabNavigatorProps {
+  stateIndex: number;
+  stateAbbr: string;
+  stateValue: string;
+  stateSlug: string;
+  licenceIndex: number;
+  licence: string;
+  licenceLower: string;
+  lang: string;
+  /** 0 Practice, 1 Handbook, 2 Review, 3 Settings. */
+  initialTab: number;
+}
+
+const TABS = [
+  { key: 'tab.practice', icon: 'tests' },
+  { key: 'tab.handbook', icon: 'handbook' },
+  { key: 'tab.review', icon: 'challenge' },
+  { key: 'tab.settings', icon: 'setting' },
+] as const;
+
+const GREY = 0xff9aa3b5;
+const BLUE = 0xff255dd9;
+const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+
+export class TabNavigatorState extends PageState<TabNavigatorProps> {
+  stateIndex = 0;
+  stateAbbr = '';
+  stateValue = '';
+  stateSlug = '';
+  licenceIndex = 0;
+  licence = '';
+  licenceLower = '';
+  lang = '';
+  currentIndex = 0;
+  showSettingBadge = false;
+  /** The practice page is built when first shown and then kept while other tabs are shown. */
+  practiceBuilt = false;
+  /** Bumped on each tab change: the current icon scales up and back. */
+  iconAnimation = 0;
+  private readonly tabIconCache = new Map<string, ReactNode>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  clock: () => Date = () => new Date();
+
+  override initState(): void {
+    const p = this.props;
+    Object.assign(this, {
+      stateIndex: p.stateIndex,
+      stateAbbr: p.stateAbbr,
+      stateValue: p.stateValue,
+      stateSlug: p.stateSlug,
+      licenceIndex: p.licenceIndex,
+      licence: p.licence,
+      licenceLower: p.licenceLower,
+      lang: p.lang,
+      currentIndex: p.initialTab,
+      practiceBuilt: p.initialTab === 0,
+    });
+    void this.readSelection();
+    void FirebaseAnalyticsHelper.setCurrentScreen('Tab Navigator', 'Tab Navigator');
+    if (p.stateSlug && p.licenceLower) HandbookCache.preload(p.stateSlug, p.licenceLower);
+    ChallengeDetailCache.preload();
+    void this._checkSettingBadge();
+    this.timer = setTimeout(() => void this._checkSettingBadge(), 2000);
+  }
+
+  override dispose(): void {
+    if (this.timer) clearTimeout(this.timer);
+  }
+
+  private async readSelection(): Promise<void> {
+    const s = SavedSelection.read(await getPrefs());
+    this.setState(() => {
+      this.stateIndex = s.stateIndex;
+      this.stateAbbr = s.stateAbbr;
+      this.stateValue = s.stateValue;
+      this.stateSlug = s.stateSlug;
+      this.licenceIndex = s.licenceIndex;
+      this.licence = s.licence;
+      this.licenceLower = s.licenceLower;
+    });
+  }
+
+  async _checkSettingBadge(): Promise<void> {
+    try {
+      const installed = platform.packageInfo().version;
+      const rc = badgeRemoteConfig();
+      await rc.forcedRefresh();
+      const minimum = rc.getString(MIN_VERSION_KEY);
+      const interval = rc.getInt(BADGE_INTERVAL_KEY);
+      if (!_isVersionLower(installed, minimum)) return;
+      const prefs = await getPrefs();
+      const snapshot = prefs.getInt(BADGE_INTERVAL_SNAPSHOT_KEY);
+      if (snapshot !== null && snapshot !== interval) await prefs.remove(BADGE_DISMISSED_DATE_KEY);
+      if (dismissalHides(prefs.getString(BADGE_DISMISSED_DATE_KEY), interval, this.clock())) return;
+      if (this.mounted) this.setState(() => (this.showSettingBadge = true));
+    } catch {
+      // The badge stays as it was.
+    }
+  }
+
+  async _dismissSettingBadge(): Promise<void> {
+    this.setState(() => (this.showSettingBadge = false));
+    const interval = badgeRemoteConfig().getInt(BADGE_INTERVAL_KEY);
+    const prefs = await getPrefs();
+    await prefs.setString(BADGE_DISMISSED_DATE_KEY, localMidnightIso(this.clock()));
+    await prefs.setInt(BADGE_INTERVAL_SNAPSHOT_KEY, interval);
+  }
+
+  _onTabTapped(index: number): void {
+    if (index === 3 && this.showSettingBadge) void this._dismissSettingBadge();
+    if (index === this.currentIndex) return;
+    this.setState(() => {
+      this.iconAnimation++;
+      this.currentIndex = index;
+      if (index === 0) this.practiceBuilt = true;
+    });
+  }
+
+  /** Tab icons other than Settings are built once per icon name and colour. */
+  tabIcon(icon: string, selected: boolean): ReactNode {
+    const argb = selected ? BLUE : GREY;
+    const build = () => (
+      <span
+        className={styles.icon}
+        style={{
+          backgroundColor: css(argb),
+          maskImage: `url(images/${icon}.svg)`,
+          WebkitMaskImage: `url(images/${icon}.svg)`,
+        }}
+      />
+    );
+    if (icon === 'setting') {
+      return (
+        <span className={styles.iconWrap}>
+          {build()}
+          {this.showSettingBadge ? <span className={styles.dot} data-testid="setting-badge" /> : null}
+        </span>
+      );
+    }
+    const key = `${icon}_${argb >>> 0}`;
+    let cached = this.tabIconCache.get(key);
+    if (!cached) {
+      cached = build();
+      this.tabIconCache.set(key, cached);
+    }
+    return cached;
+  }
+}
+
+/** The main screen: four pages behind a bottom bar. */
+export function TabNavigator(props: TabNavigatorProps) {
+  const s = usePageState(TabNavigatorState, props);
+  const args = {
+    stateIndex: s.stateIndex,
+    stateAbbr: s.stateAbbr,
+    stateValue: s.stateValue,
+    stateSlug: s.stateSlug,
+    licenceIndex: s.licenceIndex,
+    licence: s.licence,
+    licenceLower: s.licenceLower,
+    lang: s.lang,
+  };
+  return (
+    <div className={styles.screen} data-page="tab-navigator">
+      <div className={styles.pages}>
+        {s.practiceBuilt ? (
+          <div className={styles.page} hidden={s.currentIndex !== 0}>
+            {tabPages[0]?.(args)}
+          </div>
+        ) : null}
+        {s.currentIndex !== 0 ? (
+          <div className={styles.page} key={s.currentIndex}>
+            {tabPages[s.currentIndex]?.(args)}
+          </div>
+        ) : null}
+      </div>
+      <nav className={styles.bar} aria-label="Tabs">
+        {TABS.map((t, i) => {
+          const selected = i === s.currentIndex;
+          return (
+            <button
+              key={t.key}
+              type="button"
+              className={styles.item}
+              data-selected={selected}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => s._onTabTapped(i)}
+            >
+              <span
+                key={selected ? s.iconAnimation : 0}
+                className={selected && s.iconAnimation ? styles.bump : undefined}
+              >
+                {s.tabIcon(t.icon, selected)}
+              </span>
+              <span className={styles.label}>{AppL10n.t(t.key, s.lang)}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

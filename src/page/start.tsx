@@ -1,0 +1,216 @@
+import type { ReactNode } from 'react';
+import { SavedSelection, SelectionKeys } from '../app/saved_selection';
+import { AppL10n } from '../l10n/app_l10n';
+import { getPrefs } from '../platform/registry';
+import { Picture } from '../ui/images';
+import { PageState, usePageState } from '../ui/page_state';
+import { byWidth, useScreenSize } from '../ui/width_class';
+import { _setAdOpeningStatus } from '../utils/ad_opening_status';
+import { showExitDialog } from './common/dialog_widgets';
+import { StateListPage } from './common/state_list';
+import { TabNavigator } from './common/tab_navigator';
+import { HandbookCache } from './handbook/handbook_cache';
+import styles from './start.module.css';
+import { ChallengeDetailCache } from './tests/challenge_detail_cache';
+
+export type AdLoadState = 'pending' | 'loaded' | 'failed';
+
+export interface StartPageProps {
+  lang: string;
+}
+
+/** The full-screen ad counts as failed when it has not loaded within 10 seconds. */
+export const FULL_SCREEN_AD_TIMEOUT_MS = 10_000;
+
+export class StartPageState extends PageState<StartPageProps> {
+  lang = '';
+  stateStatus = -1;
+  typeStatus = -1;
+  stateIndex = -1;
+  stateAbbr = '';
+  stateValue = '';
+  stateSlug = '';
+  licenceIndex = -1;
+  licence = '';
+  licenceLower = '';
+  bannerAd: ReactNode = null;
+  bannerLoaded = false;
+  exitAd: ReactNode = null;
+  exitAdState: AdLoadState = 'pending';
+  fullScreenAd: ReactNode = null;
+  fullScreenAdState: AdLoadState = 'pending';
+  showingFullScreenAd = false;
+  fullScreenAdShown = false;
+  active = true;
+  private fullScreenTimer: ReturnType<typeof setTimeout> | null = null;
+
+  override initState(): void {
+    this.lang = this.props.lang;
+    this._loadFullNativeAd();
+    this.fullScreenTimer = setTimeout(() => {
+      if (this.active && this.fullScreenAdState === 'pending')
+        this.setState(() => (this.fullScreenAdState = 'failed'));
+    }, FULL_SCREEN_AD_TIMEOUT_MS);
+    this._loadNativeAdExit();
+    void this._loadBannerlAd();
+    void this.readLanguageAndSelection();
+    if (this.navigator) this.navigator.setWillPop(this.routeId, () => this._onWillPop());
+  }
+
+  override dispose(): void {
+    this.active = false;
+    if (this.fullScreenTimer) clearTimeout(this.fullScreenTimer);
+    this.disposeAds();
+  }
+
+  /** Ad placements of the welcome screen; the ad layer fills these in. */
+  _loadFullNativeAd(): void {}
+
+  _loadNativeAdExit(): void {}
+
+  async _loadBannerlAd(): Promise<void> {}
+
+  protected disposeAds(): void {}
+
+  private async readLanguageAndSelection(): Promise<void> {
+    const prefs = await getPrefs();
+    const lang = prefs.getString(SelectionKeys.appLanguage);
+    if (lang === null) void SavedSelection.ensureLanguage(prefs);
+    void _setAdOpeningStatus(false);
+    const s = SavedSelection.read(prefs);
+    this.setState(() => {
+      this.lang = lang ?? 'es';
+      this.stateStatus = prefs.getInt(SelectionKeys.stateSelectStatus) ?? 0;
+      this.typeStatus = prefs.getInt(SelectionKeys.typeSelectStatus) ?? 0;
+      this.stateIndex = s.stateIndex;
+      this.stateAbbr = s.stateAbbr;
+      this.stateValue = s.stateValue;
+      this.stateSlug = s.stateSlug;
+      this.licenceIndex = s.licenceIndex;
+      this.licence = s.licence;
+      this.licenceLower = s.licenceLower;
+    });
+    if (this.stateSlug && this.licenceLower) HandbookCache.preload(this.stateSlug, this.licenceLower);
+    ChallengeDetailCache.preload();
+  }
+
+  /** The back action opens the exit dialog instead of leaving. */
+  _onWillPop(): boolean {
+    void showExitDialog(this.lang, this.exitAdState === 'loaded' ? this.exitAd : null);
+    return false;
+  }
+
+  get ctaReady(): boolean {
+    return this.fullScreenAdState !== 'pending';
+  }
+
+  async onCallToAction(): Promise<void> {
+    if (this.fullScreenAdState === 'loaded' && !this.fullScreenAdShown) {
+      this.setState(() => {
+        this.showingFullScreenAd = true;
+        this.fullScreenAdShown = true;
+      });
+      return;
+    }
+    await this.goNext();
+  }
+
+  async goNext(): Promise<void> {
+    await ChallengeDetailCache.ensurePreloaded();
+    if (!this.mounted) return;
+    void this.navigator?.pushReplacement(this.nextScreen());
+  }
+
+  nextScreen(): ReactNode {
+    if (this.stateStatus === 1 && this.typeStatus === 1) {
+      return (
+        <TabNavigator
+          stateIndex={this.stateIndex}
+          stateAbbr={this.stateAbbr}
+          stateValue={this.stateValue}
+          stateSlug={this.stateSlug}
+          licenceIndex={this.licenceIndex}
+          licence={this.licence}
+          licenceLower={this.licenceLower}
+          lang={this.lang}
+          initialTab={0}
+        />
+      );
+    }
+    return <StateListPage fromSetting={false} currentIndex={-1} lang={this.lang} />;
+  }
+}
+
+interface Decor {
+  small: number;
+  hero: number;
+}
+
+const TITLE_FONT = [32, 36, 40, 44] as const;
+const DESCRIPTION_FONT = [16, 17, 18, 20] as const;
+const DECOR: readonly [Decor, Decor, Decor, Decor] = [
+  { small: 0.78, hero: 120 },
+  { small: 0.88, hero: 136 },
+  { small: 0.94, hero: 144 },
+  { small: 1, hero: 156 },
+];
+
+/** The welcome screen. */
+export function StartPage(props: StartPageProps) {
+  const s = usePageState(StartPageState, props);
+  const { width } = useScreenSize();
+  const lang = s.lang;
+  const decor = byWidth(width, DECOR);
+  const sized = (n: number) => Math.round(n * decor.small);
+
+  if (s.showingFullScreenAd) {
+    return (
+      <main className={styles.fullScreen} data-page="start-ad">
+        <div className={styles.fullScreenPanel}>
+          <button type="button" className={styles.close} aria-label="Close" onClick={() => void s.goNext()}>
+            <Picture src="images/close.svg" width={28} height={28} />
+          </button>
+          {s.fullScreenAd}
+        </div>
+      </main>
+    );
+  }
+
+  return (
+    <main className={styles.page} data-page="start" lang={lang}>
+      <div className={styles.gradient} />
+      <Picture src="images/2.webp" width={sized(72)} height={sized(72)} className={styles.topLeft} />
+      <Picture src="images/6.webp" width={sized(80)} height={sized(80)} className={styles.topRight} />
+      <Picture src="images/3.webp" width={sized(64)} height={sized(64)} className={styles.midLeft} />
+      <Picture src="images/5.webp" width={sized(64)} height={sized(64)} className={styles.midRight} />
+      <div className={styles.content}>
+        <Picture
+          src="images/1.webp"
+          width={Math.min(Math.max(width * 0.38, 110), 180)}
+          height={Math.min(Math.max(width * 0.38, 110), 180)}
+          className={styles.hero}
+        />
+        <h1 className={styles.title} style={{ fontSize: byWidth(width, TITLE_FONT) }}>
+          <span className={styles.primary}>{AppL10n.t('start.title.primary', lang)}</span>
+          <span className={styles.secondary}>{AppL10n.t('start.title.secondary', lang)}</span>
+        </h1>
+        <p className={styles.description} style={{ fontSize: byWidth(width, DESCRIPTION_FONT) }}>
+          {AppL10n.t('start.description', lang)}
+        </p>
+      </div>
+      <div className={styles.actions}>
+        <Picture src="images/4.webp" width={sized(96)} height={sized(64)} className={styles.aboveButton} />
+        {s.ctaReady ? (
+          <button type="button" className={styles.cta} onClick={() => void s.onCallToAction()}>
+            {AppL10n.t('start.cta', lang)}
+          </button>
+        ) : (
+          <div className={styles.ctaPending}>
+            <span className="spinner" role="progressbar" aria-label="…" />
+          </div>
+        )}
+      </div>
+      <div className={styles.banner}>{s.bannerLoaded ? s.bannerAd : null}</div>
+    </main>
+  );
+}
