@@ -46,7 +46,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `npx vite preview --port ${appPort} --strictPort --outDir ${process.env.DIST_DIR ?? 'dist'}`,
+      command: `npx vite preview --port ${appPort} --strictPort --bypass-lock --outDir ${process.env.DIST_DIR ?? 'dist'}`,
       port: Number(appPort),
       reuseExistingServer: !process.env.CI,
       stdout: 'ignore',

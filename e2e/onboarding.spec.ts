@@ -1,0 +1,88 @@
+import { expect, type Page, test } from '@playwright/test';
+
+/** The welcome button shows once the full-screen ad has loaded or failed: 10 seconds at the latest. */
+async function getStarted(page: Page) {
+  await page.getByRole('button', { name: 'Comenzar' }).click({ timeout: 15_000 });
+}
+
+async function storedPrefs(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('tarnwick-prefs');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('prefs').objectStore('prefs');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () =>
+            resolve(Object.fromEntries(keys.result.map((k, i) => [String(k), values.result[i]])));
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
+}
+
+test('first run: welcome, state, licence, main screen; the next start goes straight to the main screen', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  const title = page.getByRole('heading', { level: 1 });
+  await expect(title).toHaveText('Domina el\nexamen del DMV');
+
+  await getStarted(page);
+  await expect(page.getByRole('heading', { name: '¿En qué estado presentará el examen?' })).toBeVisible();
+  const rows = page.locator('[data-page="state-list"] li button');
+  await expect(rows).toHaveCount(51);
+  await expect(page.locator('[data-page="state-list"] img[src$="flags/texas.webp"]')).toHaveCount(1);
+  await page.screenshot({ path: 'e2e-artifacts/state-list.png' });
+
+  await rows.filter({ hasText: 'Texas' }).click();
+  await expect(page.locator('[data-page="type-select"]')).toBeVisible();
+  const prefs = await storedPrefs(page);
+  expect(prefs).toMatchObject({
+    stateSelectStatus: 1,
+    stateSelectIndex: 43,
+    stateSelectAbbr: 'TX',
+    stateSelectValue: 'Texas',
+    stateSelectSlug: 'texas',
+  });
+  expect(prefs.typeSelectStatus).toBeUndefined();
+
+  const cta = page.getByRole('button', { name: 'Continuar' });
+  await expect(cta).toHaveAttribute('aria-disabled', 'true');
+  await cta.click({ force: true });
+  await expect(page.locator('[data-page="type-select"]')).toBeVisible();
+  await page.getByRole('button', { name: 'Auto' }).click();
+  await page.screenshot({ path: 'e2e-artifacts/licence.png' });
+  await cta.click();
+
+  const tabs = page.getByRole('navigation', { name: 'Tabs' }).getByRole('button');
+  await expect(tabs).toHaveText(['Práctica', 'Manual', 'Repaso', 'Ajustes']);
+  await expect(tabs.first()).toHaveAttribute('aria-current', 'page');
+  await expect.poll(async () => (await storedPrefs(page)).typeSelectLicenceLower).toBe('car');
+  await page.screenshot({ path: 'e2e-artifacts/main.png' });
+
+  await page.reload();
+  await expect(title).toHaveText('Domina el\nexamen del DMV');
+  await getStarted(page);
+  await expect(tabs).toHaveText(['Práctica', 'Manual', 'Repaso', 'Ajustes']);
+  expect(errors).toEqual([]);
+});
+
+test('the back action on the welcome screen opens the exit dialog; "Keep Practicing" returns', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  // The app catches the back action from its first frame on: one history entry above its own.
+  await page.waitForFunction(() => history.length > 1);
+  await page.goBack();
+  const dialog = page.getByTestId('exit-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('¿Listo para salir?');
+  await page.screenshot({ path: 'e2e-artifacts/exit-dialog.png' });
+  await dialog.getByRole('button', { name: 'Seguir practicando' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Domina el\nexamen del DMV');
+});
