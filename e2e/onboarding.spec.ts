@@ -72,7 +72,9 @@ test('first run: welcome, state, licence, main screen; the next start goes strai
   expect(errors).toEqual([]);
 });
 
-test('the back action on the welcome screen opens the exit dialog; "Keep Practicing" returns', async ({ page }) => {
+test('the back action on the welcome screen opens the exit dialog; "Keep Practicing" returns', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   // The app catches the back action from its first frame on: one history entry above its own.
