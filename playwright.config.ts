@@ -39,8 +39,8 @@ export default defineConfig({
       reuseExistingServer: !process.env.CI,
       env: {
         SERVER_QUIET: '1',
-        CONTENT_DIR: process.env.CONTENT_DIR ?? 'server/test_fixtures/content',
-        CDN_DIR: process.env.CDN_DIR ?? 'server/test_fixtures/cdn',
+        ...(process.env.CONTENT_DIR ? { CONTENT_DIR: process.env.CONTENT_DIR } : {}),
+        ...(process.env.CDN_DIR ? { CDN_DIR: process.env.CDN_DIR } : {}),
       },
       stdout: 'ignore',
       stderr: 'pipe',

@@ -1,27 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
-/** The welcome button shows once the full-screen ad has loaded or failed: 10 seconds at the latest. */
-async function getStarted(page: Page) {
-  await page.getByRole('button', { name: 'Comenzar' }).click({ timeout: 15_000 });
-}
-
-async function storedPrefs(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open('tarnwick-prefs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction('prefs').objectStore('prefs');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () =>
-            resolve(Object.fromEntries(keys.result.map((k, i) => [String(k), values.result[i]])));
-          values.onerror = () => reject(values.error);
-        };
-      }),
-  );
-}
+import { expect, test } from '@playwright/test';
+import { getStarted, storedPrefs, tabBar } from './support/app';
 
 test('first run: welcome, state, licence, main screen; the next start goes straight to the main screen', async ({
   page,
@@ -59,7 +37,7 @@ test('first run: welcome, state, licence, main screen; the next start goes strai
   await page.screenshot({ path: 'e2e-artifacts/licence.png' });
   await cta.click();
 
-  const tabs = page.getByRole('navigation', { name: 'Tabs' }).getByRole('button');
+  const tabs = tabBar(page).getByRole('button');
   await expect(tabs).toHaveText(['Práctica', 'Manual', 'Repaso', 'Ajustes']);
   await expect(tabs.first()).toHaveAttribute('aria-current', 'page');
   await expect.poll(async () => (await storedPrefs(page)).typeSelectLicenceLower).toBe('car');

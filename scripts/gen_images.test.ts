@@ -57,7 +57,7 @@ describe('generated pictures', () => {
 
   it('draws one picture per practice set of each licence', async () => {
     // car and motorcycle sets are numbered; the eight CDL sets run from General Knowledge to School Bus
-    const expected = { car: 10, motorcycle: 6, cdl: 8 };
+    const expected = { car: 12, motorcycle: 8, cdl: 8 };
     expect(Object.fromEntries(Object.entries(SET_SCENES).map(([k, v]) => [k, v.length]))).toEqual(expected);
     for (const [licence, count] of Object.entries(expected)) {
       for (let n = 1; n <= count; n++) {

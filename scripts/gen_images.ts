@@ -422,6 +422,16 @@ const CAR_SCENES: readonly string[] = [
     signPost(420, ROAD_Y, 0.9, speedFace) +
     asphalt() +
     g(220, 190, 1.1, car(C.red)),
+  // 11: a sunny drive past the hills
+  redGround +
+    cloud(170, 76, 0.9) +
+    cloud(520, 64, 1.1) +
+    tree(100, ROAD_Y, 1.5, C.greenD) +
+    tree(630, ROAD_Y, 1.3, C.green) +
+    asphalt() +
+    g(250, 190, 1.1, car(C.green)),
+  // 12: headlights on at night
+  night(560) + beam(420, 236) + g(250, 190, 1.1, car(C.red)),
 ];
 
 const helmetSide =
@@ -474,6 +484,14 @@ const MOTO_SCENES: readonly string[] = [
     g(330, 185, 1, moto(C.blue, C.amber)),
   // 6: riding at night, being seen
   night(140) + beam(397, 247) + g(236, 170, 1.15, moto(C.red, C.white)),
+  // 7: a ride through the green
+  redGround +
+    cloud(150, 70, 0.9) +
+    tree(620, ROAD_Y, 1.5, C.green) +
+    asphalt() +
+    g(236, 170, 1.15, moto(C.green, C.blue)),
+  // 8: riding at night, seen by others
+  night(150) + beam(420, 230) + g(236, 170, 1.15, moto(C.red, C.amber)),
 ];
 
 const gauge = (x: number, y: number, r: number, needle: number) =>

@@ -20,10 +20,21 @@ function dotenv(): Record<string, string> {
 
 export interface ServerConfig {
   host: string;
-  ports: { content: number; altContent: number; cdn: number; push: number };
+  ports: {
+    content: number;
+    altContent: number;
+    cdn: number;
+    push: number;
+    remoteConfig: number;
+    ads: number;
+  };
   appToken: string;
   contentDir: string;
   cdnDir: string;
+  /** The remote configuration document served until an admin request changes it. */
+  remoteConfigFile: string;
+  /** The ad server's fill, delays and creatives until an admin request changes them. */
+  adsConfigFile: string;
   allowedOrigins: string[];
   quiet: boolean;
 }
@@ -46,10 +57,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       altContent: port(env, 'ALT_CONTENT_PORT', 8786),
       cdn: port(env, 'CDN_PORT', 8788),
       push: port(env, 'PUSH_PORT', 8789),
+      remoteConfig: port(env, 'REMOTE_CONFIG_PORT', 8790),
+      ads: port(env, 'ADS_PORT', 8791),
     },
     appToken: env.VITE_APP_TOKEN ?? file.VITE_APP_TOKEN ?? '',
     contentDir: env.CONTENT_DIR ?? join(ROOT, 'server', 'content'),
     cdnDir: env.CDN_DIR ?? join(ROOT, 'server', 'cdn'),
+    remoteConfigFile: env.REMOTE_CONFIG_FILE ?? join(ROOT, 'server', 'remote_config.json'),
+    adsConfigFile: env.ADS_CONFIG_FILE ?? join(ROOT, 'server', 'ads.json'),
     allowedOrigins: (
       env.APP_ORIGINS ??
       `http://127.0.0.1:${appPort},http://localhost:${appPort},http://127.0.0.1:5173,http://localhost:5173`

@@ -26,6 +26,8 @@ beforeAll(async () => {
     ALT_CONTENT_PORT: '0',
     CDN_PORT: '0',
     PUSH_PORT: '0',
+    REMOTE_CONFIG_PORT: '0',
+    ADS_PORT: '0',
   });
   services = await startServices(config, () => {});
   Object.assign(settings, {

@@ -1,15 +1,24 @@
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import type { Hono } from 'hono';
+import { adsApp, loadAdsConfig } from './ads_app';
 import { cdnApp } from './cdn_app';
 import type { Logger } from './common';
 import type { ServerConfig } from './config';
 import { contentApp } from './content_app';
 import { loadContent } from './content_store';
+import { remoteConfigApp } from './remote_config_app';
 import { sinkApp } from './sink_app';
 
 export interface RunningServices {
-  urls: { content: string; altContent: string; cdn: string; push: string };
+  urls: {
+    content: string;
+    altContent: string;
+    cdn: string;
+    push: string;
+    remoteConfig: string;
+    ads: string;
+  };
   close(): Promise<void>;
 }
 
@@ -40,6 +49,12 @@ export async function startServices(
     ],
     ['cdn', cdnApp({ ...common, cdnDir: config.cdnDir }), config.ports.cdn],
     ['push', sinkApp(common), config.ports.push],
+    [
+      'remoteConfig',
+      remoteConfigApp({ ...common, documentPath: config.remoteConfigFile }),
+      config.ports.remoteConfig,
+    ],
+    ['ads', adsApp({ ...common, config: loadAdsConfig(config.adsConfigFile) }), config.ports.ads],
   ];
   const servers: ServerType[] = [];
   const urls = {} as RunningServices['urls'];

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_CDN_BASE_URL: string;
   readonly VITE_PUSH_BASE_URL: string;
   readonly VITE_ANALYTICS_SINK_URL: string;
+  readonly VITE_REMOTE_CONFIG_URL: string;
+  readonly VITE_UPDATE_URL?: string;
   readonly VITE_APP_TOKEN: string;
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
@@ -16,4 +18,11 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_PROJECT_ID?: string;
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_ADS_APP_ID?: string;
+  readonly VITE_ADS_SERVER_URL: string;
+  readonly VITE_AD_UNIT_BANNER?: string;
+  readonly VITE_AD_UNIT_NATIVE?: string;
+  readonly VITE_AD_UNIT_NATIVE_FULLSCREEN?: string;
+  readonly VITE_AD_UNIT_INTERSTITIAL?: string;
+  readonly VITE_AD_UNIT_REWARDED?: string;
+  readonly VITE_AD_UNIT_APP_OPEN?: string;
 }

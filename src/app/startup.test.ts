@@ -24,15 +24,19 @@ afterEach(() => {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('main', () => {
-  it('initialises both services before the app runs inside the app-wide client scope', async () => {
+  it('initialises both services and remote configuration before the app runs inside the app-wide client scope', async () => {
     let clientWhenRun: unknown = null;
     await main(() => {
       logged.lines.push('runApp');
       clientWhenRun = httpClient();
     });
-    expect(logged.lines).toEqual([
+    // Remote configuration logs blocks of indented lines, each closed by a line of "=".
+    expect(logged.lines.filter((l) => !l.startsWith('  ') && l !== '='.repeat(52))).toEqual([
       'Firebase initialized successfully',
       'Google Mobile Ads initialized successfully',
+      '========== [RemoteConfig] Config Settings ==========',
+      '========== [RemoteConfig] Defaults =================',
+      '========== [RemoteConfig] Activated ================',
       'runApp',
     ]);
     expect(clientWhenRun).toBeInstanceOf(AppHttpClient);

@@ -2,6 +2,7 @@ import { appClientFactory, runWithClient } from '../http/http_scope';
 import { MyHttpOverrides } from '../http/app_http_client';
 import { platform } from '../platform/registry';
 import { errorText, log } from '../utils/log';
+import { initializeRemoteConfig } from '../utils/remote_config_helper';
 import { cloudProjectOptions } from '../utils/settings';
 
 /** Initialises the cloud project with the build's options; never fails outward. */
@@ -31,5 +32,7 @@ export async function main(runApp: () => void): Promise<void> {
   // The cloud project and the ads service initialise side by side; both must finish.
   await Promise.all([_initializeFirebaseInBackground(), initializeMobileAds()]);
   MyHttpOverrides.install(new MyHttpOverrides());
+  // Every screen then finds the server's values or the defaults; it handles its own failures.
+  await initializeRemoteConfig();
   runWithClient(runApp, appClientFactory);
 }

@@ -19,6 +19,8 @@ export function runWithClient<T>(body: () => T, factory: ClientFactory): T {
 
 /** The factory start-up installs: an `AppHttpClient` over the current client, or a new default one. */
 export function appClientFactory(current: HttpClient | null): HttpClient {
+  // Requests made before the scope opened (remote configuration) already went through one.
+  if (current instanceof AppHttpClient) return current;
   return new AppHttpClient(current ?? defaultClient());
 }
 

@@ -1,4 +1,4 @@
-import type { InitializationStatus, MobileAds } from './ads';
+import { FakeMobileAds } from './ads_fake';
 import type { AppEvents } from './app_events';
 import type {
   Connectivity,
@@ -12,9 +12,12 @@ import type {
 import type { Analytics, AnalyticsParams, AnalyticsProvider, CloudProject } from './firebase';
 import { WebCloudCore } from './firebase';
 import type { HttpClient, HttpRequest } from './http';
+import type { InAppReview } from './in_app_review';
+import { type InstallInfoChannel, MissingChannelHandlerError } from './install_info';
 import { LifecycleTracker } from './lifecycle';
 import { MemoryPrefsBackend } from './prefs';
 import { installPlatform } from './registry';
+import { type RemoteConfigDefault, RemoteConfigClient } from './remote_config';
 
 /** In-memory fakes of every facility, for tests. */
 export class FakeHttpClient implements HttpClient {
@@ -66,15 +69,7 @@ export class FakeAppEvents implements AppEvents {
   }
 }
 
-export class FakeMobileAds implements MobileAds {
-  failWith: Error | null = null;
-  initialized = 0;
-  async initialize(): Promise<InitializationStatus> {
-    this.initialized++;
-    if (this.failWith) throw this.failWith;
-    return { adapterStatuses: {} };
-  }
-}
+export { FakeMobileAds };
 
 export class FakeUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
@@ -113,6 +108,63 @@ export class FakeLifecycle extends LifecycleTracker {
   }
 }
 
+/** The remote configuration client with the served values in memory instead of the service. */
+export class FakeRemoteConfig extends RemoteConfigClient {
+  /** What the service serves. */
+  served: Record<string, RemoteConfigDefault> = {};
+  /** When set, fetches fail with it. */
+  failWith: Error | null = null;
+  /** The time-out of every fetch that reached the service. */
+  readonly fetchTimeouts: number[] = [];
+
+  protected override async fetchDocument(timeoutMs: number): Promise<ReadonlyMap<string, string>> {
+    this.fetchTimeouts.push(timeoutMs);
+    if (this.failWith) throw this.failWith;
+    return new Map(Object.entries(this.served).map(([k, v]) => [k, String(v)]));
+  }
+}
+
+/** The install-information channel; `missing` plays a platform side without the channel. */
+export class FakeInstallInfo implements InstallInfoChannel {
+  info: Record<string, unknown> | null = { firstInstallTime: Date.now() };
+  androidId: string | null = '0123456789abcdef';
+  installer: string | null = null;
+  missing = false;
+
+  async getInstallInfo(): Promise<Record<string, unknown> | null> {
+    if (this.missing) throw new MissingChannelHandlerError('getInstallInfo');
+    return this.info;
+  }
+  async getAndroidId(): Promise<string | null> {
+    if (this.missing) throw new MissingChannelHandlerError('getAndroidId');
+    return this.androidId;
+  }
+  async getInstallerPackageName(): Promise<string | null> {
+    if (this.missing) throw new MissingChannelHandlerError('getInstallerPackageName');
+    return this.installer;
+  }
+}
+
+export class FakeInAppReview implements InAppReview {
+  available = true;
+  requests = 0;
+  listingOpened = 0;
+  failWith: Error | null = null;
+  listingFailWith: Error | null = null;
+
+  async isAvailable(): Promise<boolean> {
+    return this.available;
+  }
+  async requestReview(): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.requests++;
+  }
+  async openStoreListing(): Promise<void> {
+    if (this.listingFailWith) throw this.listingFailWith;
+    this.listingOpened++;
+  }
+}
+
 export interface FakePlatform {
   prefs: MemoryPrefsBackend;
   http: FakeHttpClient;
@@ -124,6 +176,9 @@ export interface FakePlatform {
   connectivity: FakeConnectivity;
   lifecycle: FakeLifecycle;
   systemChrome: FakeSystemChrome;
+  remoteConfig: FakeRemoteConfig;
+  installInfo: FakeInstallInfo;
+  inAppReview: FakeInAppReview;
 }
 
 export function installFakePlatform(
@@ -140,6 +195,9 @@ export function installFakePlatform(
     connectivity: new FakeConnectivity(),
     lifecycle: new FakeLifecycle(),
     systemChrome: new FakeSystemChrome(),
+    remoteConfig: new FakeRemoteConfig(),
+    installInfo: new FakeInstallInfo(),
+    inAppReview: new FakeInAppReview(),
   };
   const packageInfo: PackageInfo = {
     appName: 'Tarnwick',
@@ -161,6 +219,9 @@ export function installFakePlatform(
     connectivity: fakes.connectivity,
     lifecycle: fakes.lifecycle,
     systemChrome: fakes.systemChrome,
+    remoteConfig: fakes.remoteConfig,
+    installInfo: fakes.installInfo,
+    inAppReview: fakes.inAppReview,
   });
   return fakes;
 }

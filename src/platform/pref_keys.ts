@@ -20,6 +20,17 @@ export const prefKeys = {
   typeSelectLicence: { type: 'string', owner: 'saved selection' },
   typeSelectLicenceLower: { type: 'string', owner: 'saved selection' },
   appLanguage: { type: 'string', owner: 'saved selection' },
+  remote_config_activated: { type: 'string', owner: 'remote configuration (JSON of the active values)' },
+  remote_config_fetched: { type: 'string', owner: 'remote configuration (JSON of values not yet activated)' },
+  remote_config_last_fetch_time: { type: 'int', owner: 'remote configuration (ms since the epoch)' },
+  install_first_time: { type: 'int', owner: 'install information (ms since the epoch)' },
+  install_android_id: { type: 'string', owner: 'install information' },
+  review_completed_sets: { type: 'int', owner: 'review prompt' },
+  review_triggered: { type: 'bool', owner: 'review prompt' },
+  review_last_version: { type: 'string', owner: 'review prompt' },
+  rewarded_ad_behavior_rewarded_ad_show: { type: 'int', owner: 'rewarded ads (times shown)' },
+  rewarded_ad_behavior_rewarded_ad_skip: { type: 'int', owner: 'rewarded ads (times declined)' },
+  rewarded_ad_behavior_rewarded_ad_complete: { type: 'int', owner: 'rewarded ads (rewards earned)' },
 } as const satisfies Record<string, PrefKeyInfo>;
 
 export type PrefKey = keyof typeof prefKeys;

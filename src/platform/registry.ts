@@ -3,9 +3,12 @@ import type { AppEvents } from './app_events';
 import type { Connectivity, DeviceInfo, PackageInfo, SystemChrome, UrlLauncher } from './device';
 import type { AnalyticsProvider, CloudCore } from './firebase';
 import type { HttpClient } from './http';
+import type { InAppReview } from './in_app_review';
+import type { InstallInfoChannel } from './install_info';
 import type { AppLifecycle } from './lifecycle';
 import type { PrefsBackend } from './prefs';
 import { PrefsStore } from './prefs';
+import type { RemoteConfig } from './remote_config';
 
 /**
  * The one registry through which services reach every outside facility. `main.tsx` installs the
@@ -24,6 +27,9 @@ export interface Platform {
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
   systemChrome: SystemChrome;
+  remoteConfig: RemoteConfig;
+  installInfo: InstallInfoChannel;
+  inAppReview: InAppReview;
 }
 
 const missing = (name: string) => () => {
@@ -47,6 +53,9 @@ export const platform: Platform = {
   connectivity: notInstalled('connectivity'),
   lifecycle: notInstalled('lifecycle'),
   systemChrome: notInstalled('systemChrome'),
+  remoteConfig: notInstalled('remoteConfig'),
+  installInfo: notInstalled('installInfo'),
+  inAppReview: notInstalled('inAppReview'),
 };
 
 let prefsInstance: Promise<PrefsStore> | null = null;

@@ -1,15 +1,19 @@
-import { WebMobileAds } from './ads';
+import { WebMobileAds } from './ads_web';
 import { WebAnalyticsProvider } from './analytics_web';
 import { WebAppEvents } from './app_events';
 import { WebConnectivity, WebSystemChrome, WebUrlLauncher, webDeviceInfo, webPackageInfo } from './device';
 import { WebCloudCore } from './firebase';
 import { FetchHttpClient } from './http';
+import { WebInAppReview } from './in_app_review';
+import { WebInstallInfo } from './install_info';
 import { WebLifecycle } from './lifecycle';
 import { IdbPrefsBackend } from './prefs_idb';
 import { installPlatform } from './registry';
+import { RemoteConfigClient } from './remote_config';
 
 export function installWebPlatform(): void {
   const prefs = new IdbPrefsBackend();
+  const installInfo = new WebInstallInfo();
   installPlatform({
     prefsBackend: () => prefs,
     http: { createDefaultClient: () => new FetchHttpClient() },
@@ -23,5 +27,10 @@ export function installWebPlatform(): void {
     connectivity: new WebConnectivity(),
     lifecycle: new WebLifecycle(),
     systemChrome: new WebSystemChrome(),
+    remoteConfig: new RemoteConfigClient(),
+    installInfo,
+    inAppReview: new WebInAppReview(),
   });
+  // A browser has no package manager to remember the install: the first start records it.
+  installInfo.record().catch(() => {});
 }

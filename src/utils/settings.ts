@@ -22,8 +22,21 @@ export const settings = {
   cdnBaseUrl: trimSlash(env.VITE_CDN_BASE_URL),
   pushBaseUrl: trimSlash(env.VITE_PUSH_BASE_URL),
   analyticsSinkUrl: trimSlash(env.VITE_ANALYTICS_SINK_URL),
+  remoteConfigUrl: trimSlash(env.VITE_REMOTE_CONFIG_URL),
+  /** The app's download web page, for learners who cannot use the store. */
+  updateUrl: env.VITE_UPDATE_URL ?? '',
   appToken: env.VITE_APP_TOKEN ?? '',
   adsAppId: env.VITE_ADS_APP_ID ?? '',
+  adsServerUrl: trimSlash(env.VITE_ADS_SERVER_URL),
+  /** One ad unit per role. */
+  adUnits: {
+    banner: env.VITE_AD_UNIT_BANNER ?? '',
+    native: env.VITE_AD_UNIT_NATIVE ?? '',
+    nativeFullScreen: env.VITE_AD_UNIT_NATIVE_FULLSCREEN ?? '',
+    interstitial: env.VITE_AD_UNIT_INTERSTITIAL ?? '',
+    rewarded: env.VITE_AD_UNIT_REWARDED ?? '',
+    appOpen: env.VITE_AD_UNIT_APP_OPEN ?? '',
+  },
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
 };
 

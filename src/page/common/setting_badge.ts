@@ -4,6 +4,7 @@
  */
 export const BADGE_DISMISSED_DATE_KEY = 'setting_badge_last_dismissed_date';
 export const BADGE_INTERVAL_SNAPSHOT_KEY = 'setting_badge_interval_days_snapshot';
+/** The Android family of remote keys, which the web build reads too. */
 export const MIN_VERSION_KEY = 'android_min_update_version';
 export const BADGE_INTERVAL_KEY = 'android_update_setting_badge_interval_days';
 

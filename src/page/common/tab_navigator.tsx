@@ -6,7 +6,7 @@ import { PageState, usePageState } from '../../ui/page_state';
 import { FirebaseAnalyticsHelper } from '../../utils/firebase_analytics_helper';
 import { HandbookCache } from '../handbook/handbook_cache';
 import { ChallengeDetailCache } from '../tests/challenge_detail_cache';
-import { badgeRemoteConfig } from './badge_remote_config';
+import { RemoteConfigHelper } from '../../utils/remote_config_helper';
 import {
   _isVersionLower,
   BADGE_DISMISSED_DATE_KEY,
@@ -104,10 +104,10 @@ export class TabNavigatorState extends PageState<TabNavigatorProps> {
   async _checkSettingBadge(): Promise<void> {
     try {
       const installed = platform.packageInfo().version;
-      const rc = badgeRemoteConfig();
-      await rc.forcedRefresh();
-      const minimum = rc.getString(MIN_VERSION_KEY);
-      const interval = rc.getInt(BADGE_INTERVAL_KEY);
+      // A failed refresh leaves the values the service holds.
+      await RemoteConfigHelper.forceRefresh().catch(() => false);
+      const minimum = platform.remoteConfig.getString(MIN_VERSION_KEY);
+      const interval = platform.remoteConfig.getInt(BADGE_INTERVAL_KEY);
       if (!_isVersionLower(installed, minimum)) return;
       const prefs = await getPrefs();
       const snapshot = prefs.getInt(BADGE_INTERVAL_SNAPSHOT_KEY);
@@ -121,7 +121,7 @@ export class TabNavigatorState extends PageState<TabNavigatorProps> {
 
   async _dismissSettingBadge(): Promise<void> {
     this.setState(() => (this.showSettingBadge = false));
-    const interval = badgeRemoteConfig().getInt(BADGE_INTERVAL_KEY);
+    const interval = platform.remoteConfig.getInt(BADGE_INTERVAL_KEY);
     const prefs = await getPrefs();
     await prefs.setString(BADGE_DISMISSED_DATE_KEY, localMidnightIso(this.clock()));
     await prefs.setInt(BADGE_INTERVAL_SNAPSHOT_KEY, interval);

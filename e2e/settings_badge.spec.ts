@@ -1,0 +1,34 @@
+import { expect, test } from '@playwright/test';
+import { getStarted, onboard, resetRemoteValues, setRemoteValues, storedPrefs, tabBar } from './support/app';
+
+test.afterEach(resetRemoteValues);
+
+test('the settings badge shows below the minimum version, stays dismissed, and returns when the interval changes', async ({
+  page,
+}) => {
+  await setRemoteValues({
+    android_min_update_version: '99.0.0',
+    android_update_setting_badge_interval_days: '9999',
+  });
+  await onboard(page);
+  const badge = page.getByTestId('setting-badge');
+  await expect(badge).toBeVisible();
+  await page.screenshot({ path: 'e2e-artifacts/settings-badge.png' });
+
+  await tabBar(page).getByRole('button', { name: 'Ajustes' }).click();
+  await expect(badge).toBeHidden();
+  await expect.poll(async () => (await storedPrefs(page)).setting_badge_interval_days_snapshot).toBe(9999);
+
+  // The next start: the dismissal holds for 9999 days, through both checks.
+  await page.reload();
+  await getStarted(page);
+  await expect(tabBar(page)).toBeVisible();
+  await page.waitForTimeout(2500);
+  await expect(badge).toBeHidden();
+
+  // Another interval drops the dismissal at the next check.
+  await setRemoteValues({ android_update_setting_badge_interval_days: '5' });
+  await page.reload();
+  await getStarted(page);
+  await expect(badge).toBeVisible();
+});

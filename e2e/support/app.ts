@@ -1,0 +1,61 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Addresses of the local services the browser tests steer. */
+export const services = {
+  remoteConfig: `http://127.0.0.1:${process.env.REMOTE_CONFIG_PORT ?? 8790}`,
+  ads: `http://127.0.0.1:${process.env.ADS_PORT ?? 8791}`,
+  sink: `http://127.0.0.1:${process.env.PUSH_PORT ?? 8789}/analytics`,
+};
+
+export async function setRemoteValues(values: Record<string, string | null>): Promise<void> {
+  const r = await fetch(`${services.remoteConfig}/admin/values`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(values),
+  });
+  expect(r.status).toBe(200);
+}
+
+export async function resetRemoteValues(): Promise<void> {
+  await fetch(`${services.remoteConfig}/admin/reset`, { method: 'POST' });
+}
+
+/** The welcome button shows once the full-screen ad has loaded or failed: 10 seconds at the latest. */
+export async function getStarted(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Comenzar' }).click({ timeout: 15_000 });
+  const close = page.getByRole('button', { name: 'Close' });
+  // With an ad loaded, the full-screen ad comes first; its close icon leads on.
+  if (await page.locator('[data-page="start-ad"]').isVisible()) await close.click();
+}
+
+/** First run through the state list and the licence cards to the main screen. */
+export async function onboard(page: Page, state = 'Texas'): Promise<void> {
+  await page.goto('/');
+  await getStarted(page);
+  await page.locator('[data-page="state-list"] li button').filter({ hasText: state }).click();
+  await page.getByRole('button', { name: 'Auto' }).click();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(tabBar(page)).toBeVisible();
+}
+
+export function tabBar(page: Page) {
+  return page.getByRole('navigation', { name: 'Tabs' });
+}
+
+export async function storedPrefs(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('tarnwick-prefs');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('prefs').objectStore('prefs');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () =>
+            resolve(Object.fromEntries(keys.result.map((k, i) => [String(k), values.result[i]])));
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
+}

@@ -1,0 +1,50 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { closeAllOverlays, OverlayHost } from '../ui/overlays';
+import { installFakePlatform } from './fakes';
+import { PLAY_WEB_LISTING_URL, WebInAppReview } from './in_app_review';
+
+afterEach(() => {
+  act(() => closeAllOverlays());
+});
+
+async function openSheet(appLanguage?: string) {
+  const fakes = installFakePlatform({ prefs: appLanguage ? { appLanguage } : {} });
+  render(<OverlayHost />);
+  const review = new WebInAppReview();
+  await expect(review.isAvailable()).resolves.toBe(true);
+  await act(() => review.requestReview());
+  return { fakes, review };
+}
+
+describe('WebInAppReview', () => {
+  it.each([
+    ['es', '¿Te gusta Tarnwick?', '3 estrellas', 'Calificar en Google Play'],
+    ['en', 'Enjoying Tarnwick?', '3 stars', 'Rate on Google Play'],
+    [undefined, 'Enjoying Tarnwick?', '3 stars', 'Rate on Google Play'],
+  ])('language %s: five stars, and the button opens the web listing', async (lang, title, star, button) => {
+    const { fakes } = await openSheet(lang);
+    expect(screen.getByText(title)).toBeInTheDocument();
+    const stars = screen.getAllByRole('button', { pressed: false });
+    expect(stars).toHaveLength(5);
+    fireEvent.click(screen.getByRole('button', { name: star }));
+    expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(3);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: button })));
+    expect(fakes.urlLauncher.launched).toEqual([PLAY_WEB_LISTING_URL]);
+    expect(screen.queryByText(title)).not.toBeInTheDocument();
+  });
+
+  it('"Not now" closes the sheet without leaving the app', async () => {
+    const { fakes } = await openSheet('en');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Not now' })));
+    expect(screen.queryByText('Enjoying Tarnwick?')).not.toBeInTheDocument();
+    expect(fakes.urlLauncher.launched).toEqual([]);
+  });
+
+  it('fails to open the store listing when the launcher refuses it', async () => {
+    const fakes = installFakePlatform();
+    fakes.urlLauncher.launchUrl = async () => false;
+    await expect(new WebInAppReview().openStoreListing()).rejects.toThrow('could not be opened');
+  });
+});

@@ -1,0 +1,258 @@
+import { get } from '../http/http_scope';
+import { errorText } from '../utils/log';
+import { settings } from '../utils/settings';
+import type { PrefKey } from './pref_keys';
+import type { PrefsStore } from './prefs';
+import { getPrefs } from './registry';
+
+/**
+ * The remote configuration service: a map of string values served by the configuration service,
+ * with defaults installed by the app. A fetch brings the server's values; activation makes them the
+ * values the getters return. Fetched values younger than the minimum fetch interval are not fetched
+ * again: the interval counts from the last successful fetch and holds across restarts, because the
+ * fetch time, the fetched values and the activated values are kept in the preferences store.
+ */
+export interface RemoteConfigSettings {
+  /** Longest time a fetch may take, in milliseconds. */
+  readonly fetchTimeoutMs: number;
+  /** A fetch within this time of the last successful one is served from the kept values, in milliseconds. */
+  readonly minimumFetchIntervalMs: number;
+}
+
+export type RemoteConfigDefault = string | number | boolean;
+
+/** Where a value comes from: the activated server values, the installed defaults, or neither. */
+export type RemoteConfigValueSource = 'remote' | 'default' | 'static';
+
+export interface RemoteConfigValue {
+  readonly value: string;
+  readonly source: RemoteConfigValueSource;
+}
+
+export interface RemoteConfig {
+  readonly settings: RemoteConfigSettings;
+  /** Moment of the last successful fetch (milliseconds since the epoch), or null before the first. */
+  readonly lastFetchTime: number | null;
+  /** Loads the kept values; every asynchronous operation does it first. */
+  ensureInitialized(): Promise<void>;
+  setConfigSettings(settings: RemoteConfigSettings): Promise<void>;
+  /** Replaces the installed defaults by this map. */
+  setDefaults(defaults: Readonly<Record<string, RemoteConfigDefault>>): Promise<void>;
+  /** Fetches the server's values unless the kept ones are younger than the minimum interval. */
+  fetch(): Promise<void>;
+  /** Makes the fetched values the active ones; false when there was nothing new to activate. */
+  activate(): Promise<boolean>;
+  fetchAndActivate(): Promise<boolean>;
+  getValue(key: string): RemoteConfigValue;
+  /** The active value, else the default, else "". */
+  getString(key: string): string;
+  /** The first of the active value and the default that reads as an integer, else 0. */
+  getInt(key: string): number;
+  /** The first of the active value and the default that reads as a number, else 0. */
+  getDouble(key: string): number;
+  /** The first of the active value and the default that reads as a boolean, else false. */
+  getBool(key: string): boolean;
+}
+
+export class RemoteConfigFetchError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RemoteConfigFetchError';
+  }
+}
+
+/** Settings in force until the app installs its own (one minute, twelve hours). */
+export const DEFAULT_REMOTE_CONFIG_SETTINGS: RemoteConfigSettings = {
+  fetchTimeoutMs: 60_000,
+  minimumFetchIntervalMs: 12 * 3_600_000,
+};
+
+const ACTIVATED_KEY: PrefKey = 'remote_config_activated';
+const FETCHED_KEY: PrefKey = 'remote_config_fetched';
+const LAST_FETCH_KEY: PrefKey = 'remote_config_last_fetch_time';
+
+const TRUE_TEXT = /^(1|true|t|yes|y|on)$/i;
+const FALSE_TEXT = /^(0|false|f|no|n|off)$/i;
+const INT_TEXT = /^[+-]?\d+$/;
+
+type Values = ReadonlyMap<string, string>;
+
+/**
+ * Our own client of the configuration service. It fetches the document at
+ * `<remote config URL>/config` through the app-wide HTTP client; the document's `entries` member
+ * maps each key to its value.
+ */
+export class RemoteConfigClient implements RemoteConfig {
+  private current: RemoteConfigSettings = DEFAULT_REMOTE_CONFIG_SETTINGS;
+  private defaults: Values = new Map();
+  private active: Values = new Map();
+  private fetched: Values | null = null;
+  private lastFetch: number | null = null;
+  private loading: Promise<PrefsStore> | null = null;
+
+  constructor(private readonly clock: () => number = () => Date.now()) {}
+
+  get settings(): RemoteConfigSettings {
+    return this.current;
+  }
+
+  get lastFetchTime(): number | null {
+    return this.lastFetch;
+  }
+
+  async ensureInitialized(): Promise<void> {
+    await this.store();
+  }
+
+  async setConfigSettings(next: RemoteConfigSettings): Promise<void> {
+    for (const [name, value] of Object.entries(next)) {
+      if (!Number.isFinite(value) || value < 0) throw new RangeError(`${name} must be 0 or more: ${value}`);
+    }
+    await this.store();
+    this.current = {
+      fetchTimeoutMs: next.fetchTimeoutMs,
+      minimumFetchIntervalMs: next.minimumFetchIntervalMs,
+    };
+  }
+
+  async setDefaults(defaults: Readonly<Record<string, RemoteConfigDefault>>): Promise<void> {
+    await this.store();
+    this.defaults = new Map(Object.entries(defaults).map(([k, v]) => [k, String(v)]));
+  }
+
+  async fetch(): Promise<void> {
+    const prefs = await this.store();
+    const { fetchTimeoutMs, minimumFetchIntervalMs } = this.current;
+    const started = this.clock();
+    if (this.lastFetch !== null && started - this.lastFetch < minimumFetchIntervalMs) return;
+    const values = await this.fetchDocument(fetchTimeoutMs);
+    this.fetched = values;
+    this.lastFetch = started;
+    await Promise.all([
+      prefs.setString(FETCHED_KEY, JSON.stringify(Object.fromEntries(values))),
+      prefs.setInt(LAST_FETCH_KEY, started),
+    ]);
+  }
+
+  async activate(): Promise<boolean> {
+    const prefs = await this.store();
+    const fetched = this.fetched;
+    if (fetched === null) return false;
+    this.active = fetched;
+    this.fetched = null;
+    await Promise.all([
+      prefs.setString(ACTIVATED_KEY, JSON.stringify(Object.fromEntries(fetched))),
+      prefs.remove(FETCHED_KEY),
+    ]);
+    return true;
+  }
+
+  async fetchAndActivate(): Promise<boolean> {
+    await this.fetch();
+    return this.activate();
+  }
+
+  getValue(key: string): RemoteConfigValue {
+    const remote = this.active.get(key);
+    if (remote !== undefined) return { value: remote, source: 'remote' };
+    const fallback = this.defaults.get(key);
+    if (fallback !== undefined) return { value: fallback, source: 'default' };
+    return { value: '', source: 'static' };
+  }
+
+  getString(key: string): string {
+    return this.getValue(key).value;
+  }
+
+  getInt(key: string): number {
+    return this.read(key, (text) => (INT_TEXT.test(text.trim()) ? Number.parseInt(text, 10) : null)) ?? 0;
+  }
+
+  getDouble(key: string): number {
+    return (
+      this.read(key, (text) => {
+        const n = text.trim() === '' ? Number.NaN : Number(text);
+        return Number.isFinite(n) ? n : null;
+      }) ?? 0
+    );
+  }
+
+  getBool(key: string): boolean {
+    return (
+      this.read(key, (text) =>
+        TRUE_TEXT.test(text.trim()) ? true : FALSE_TEXT.test(text.trim()) ? false : null,
+      ) ?? false
+    );
+  }
+
+  /** The server's values, from `<remote config URL>/config`. */
+  protected async fetchDocument(timeoutMs: number): Promise<Values> {
+    let response: Response;
+    try {
+      response = await get(`${settings.remoteConfigUrl}/config`, { timeoutMs });
+    } catch (error) {
+      throw new RemoteConfigFetchError(`the configuration could not be fetched: ${errorText(error)}`);
+    }
+    if (response.status !== 200) {
+      throw new RemoteConfigFetchError(`the configuration service answered HTTP ${response.status}`);
+    }
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch (error) {
+      throw new RemoteConfigFetchError(`the configuration could not be read: ${errorText(error)}`);
+    }
+    const entries = isRecord(body) ? body.entries : undefined;
+    if (!isRecord(entries)) throw new RemoteConfigFetchError('the configuration document has no entries');
+    return toValues(entries);
+  }
+
+  private read<T>(key: string, parse: (text: string) => T | null): T | null {
+    for (const source of [this.active, this.defaults]) {
+      const text = source.get(key);
+      const parsed = text === undefined ? null : parse(text);
+      if (parsed !== null) return parsed;
+    }
+    return null;
+  }
+
+  private store(): Promise<PrefsStore> {
+    if (!this.loading) {
+      this.loading = getPrefs().then((prefs) => {
+        this.active = parseKept(prefs.getString(ACTIVATED_KEY)) ?? new Map();
+        this.fetched = parseKept(prefs.getString(FETCHED_KEY));
+        this.lastFetch = prefs.getInt(LAST_FETCH_KEY);
+        return prefs;
+      });
+      this.loading.catch(() => {
+        this.loading = null;
+      });
+    }
+    return this.loading;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Strings, numbers and booleans become their text; other members are not configuration values. */
+function toValues(entries: Record<string, unknown>): Map<string, string> {
+  const values = new Map<string, string>();
+  for (const [key, value] of Object.entries(entries)) {
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+      values.set(key, String(value));
+    }
+  }
+  return values;
+}
+
+function parseKept(text: string | null): Map<string, string> | null {
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? toValues(parsed) : null;
+  } catch {
+    return null;
+  }
+}
