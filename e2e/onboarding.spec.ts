@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { getStarted, storedPrefs, tabBar } from './support/app';
+import { getStarted, resetAdServer, setAdServer, storedPrefs, tabBar } from './support/app';
 
 test('first run: welcome, state, licence, main screen; the next start goes straight to the main screen', async ({
   page,
@@ -65,4 +65,45 @@ test('the back action on the welcome screen opens the exit dialog; "Keep Practic
   await dialog.getByRole('button', { name: 'Seguir practicando' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Domina el\nexamen del DMV');
+});
+
+test.describe('the welcome screen and its ads', () => {
+  test.afterEach(resetAdServer);
+
+  test('with no fill at all the button comes within 10 seconds and the exit dialog is the short form', async ({
+    page,
+  }) => {
+    await setAdServer({ all: { fill: false } });
+    await page.goto('/');
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    const started = Date.now();
+    await expect(page.getByRole('button', { name: 'Comenzar' })).toBeVisible({ timeout: 12_000 });
+    expect(Date.now() - started).toBeLessThan(11_000);
+    await page.goBack();
+    const dialog = page.getByTestId('exit-dialog');
+    await expect(dialog).toBeVisible();
+    expect((await dialog.boundingBox())?.height).toBe(290);
+    await expect(dialog.getByText('Anuncio')).toHaveCount(0);
+  });
+
+  test('with fill the full-screen ad follows the call to action and its close icon leads on', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Comenzar' }).click();
+    const ad = page.locator('[data-page="start-ad"]');
+    await expect(ad).toBeVisible();
+    await expect(ad.getByText('Anuncio')).toBeVisible();
+    await page.screenshot({ path: 'e2e-artifacts/start-full-screen-ad.png' });
+    await ad.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('[data-page="state-list"]')).toBeVisible();
+    // The exit-tile ad fills the long form of the dialog on the next welcome screen.
+    await page.reload();
+    await expect(page.getByText('Anuncio').first()).toBeVisible();
+    await page.waitForFunction(() => history.length > 1);
+    await page.goBack();
+    const dialog = page.getByTestId('exit-dialog');
+    await expect(dialog.getByText('Anuncio')).toBeVisible();
+    expect((await dialog.boundingBox())?.height).toBe(440);
+  });
 });

@@ -16,6 +16,20 @@ export async function setRemoteValues(values: Record<string, string | null>): Pr
   expect(r.status).toBe(200);
 }
 
+/** Steers the ad server: `{ all: { fill: false } }`, `{ formats: { native: { delayMs: 4000 } } }`. */
+export async function setAdServer(config: Record<string, unknown>): Promise<void> {
+  const r = await fetch(`${services.ads}/admin/config`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(config),
+  });
+  expect(r.status).toBe(200);
+}
+
+export async function resetAdServer(): Promise<void> {
+  await fetch(`${services.ads}/admin/reset`, { method: 'POST' });
+}
+
 export async function resetRemoteValues(): Promise<void> {
   await fetch(`${services.remoteConfig}/admin/reset`, { method: 'POST' });
 }
@@ -23,9 +37,11 @@ export async function resetRemoteValues(): Promise<void> {
 /** The welcome button shows once the full-screen ad has loaded or failed: 10 seconds at the latest. */
 export async function getStarted(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Comenzar' }).click({ timeout: 15_000 });
-  const close = page.getByRole('button', { name: 'Close' });
+  const next = page.locator('[data-page="start-ad"], [data-page="state-list"], [data-page="tab-navigator"]');
+  await expect(next.first()).toBeVisible();
   // With an ad loaded, the full-screen ad comes first; its close icon leads on.
-  if (await page.locator('[data-page="start-ad"]').isVisible()) await close.click();
+  const ad = page.locator('[data-page="start-ad"]');
+  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close' }).click();
 }
 
 /** First run through the state list and the licence cards to the main screen. */

@@ -1,11 +1,22 @@
 import type { ReactNode } from 'react';
 import { SavedSelection, SelectionKeys } from '../app/saved_selection';
 import { AppL10n } from '../l10n/app_l10n';
+import type { BannerAd, NativeAd } from '../platform/ads';
 import { getPrefs } from '../platform/registry';
+import { AdWidget } from '../ui/ads/ad_widget';
 import { Picture } from '../ui/images';
 import { PageState, usePageState } from '../ui/page_state';
 import { byWidth, useScreenSize } from '../ui/width_class';
+import { loadBannerAd, loadNativeAd } from '../utils/ad_loaders';
 import { _setAdOpeningStatus } from '../utils/ad_opening_status';
+import {
+  type AdPlacement,
+  AdPlacements,
+  placeAd,
+  type PlacedAd,
+  type SelectionNames,
+} from '../utils/ad_placements';
+import { AdSlot, AdStatus } from '../utils/ad_slots';
 import { showExitDialog } from './common/dialog_widgets';
 import { StateListPage } from './common/state_list';
 import { TabNavigator } from './common/tab_navigator';
@@ -33,12 +44,11 @@ export class StartPageState extends PageState<StartPageProps> {
   licenceIndex = -1;
   licence = '';
   licenceLower = '';
-  bannerAd: ReactNode = null;
-  bannerLoaded = false;
-  exitAd: ReactNode = null;
-  exitAdState: AdLoadState = 'pending';
-  fullScreenAd: ReactNode = null;
-  fullScreenAdState: AdLoadState = 'pending';
+  readonly bannerSlot = new AdSlot<BannerAd>();
+  readonly exitSlot = new AdSlot<NativeAd>();
+  readonly fullScreenSlot = new AdSlot<NativeAd>();
+  /** Set when the full-screen ad has not loaded within 10 seconds. */
+  fullScreenTimedOut = false;
   showingFullScreenAd = false;
   fullScreenAdShown = false;
   active = true;
@@ -49,7 +59,7 @@ export class StartPageState extends PageState<StartPageProps> {
     this._loadFullNativeAd();
     this.fullScreenTimer = setTimeout(() => {
       if (this.active && this.fullScreenAdState === 'pending')
-        this.setState(() => (this.fullScreenAdState = 'failed'));
+        this.setState(() => (this.fullScreenTimedOut = true));
     }, FULL_SCREEN_AD_TIMEOUT_MS);
     this._loadNativeAdExit();
     void this._loadBannerlAd();
@@ -63,14 +73,46 @@ export class StartPageState extends PageState<StartPageProps> {
     this.disposeAds();
   }
 
-  /** Ad placements of the welcome screen; the ad layer fills these in. */
-  _loadFullNativeAd(): void {}
+  /**
+   * The placement texts of this screen's ads. The screen name is read when a paid event arrives,
+   * so it names the selection read meanwhile.
+   */
+  private placed<F extends 'banner' | 'native'>(placement: AdPlacement<F, SelectionNames>): PlacedAd<F> {
+    const placed = placeAd(placement, { state: '', licence: '' });
+    return Object.defineProperty(placed, 'screenName', {
+      get: () => placement.screenName({ state: this.stateValue, licence: this.licence }),
+    });
+  }
 
-  _loadNativeAdExit(): void {}
+  _loadFullNativeAd(): void {
+    loadNativeAd(this, this.fullScreenSlot, this.placed(AdPlacements.startFullScreen));
+  }
 
-  async _loadBannerlAd(): Promise<void> {}
+  _loadNativeAdExit(): void {
+    loadNativeAd(this, this.exitSlot, this.placed(AdPlacements.startExitTile));
+  }
 
-  protected disposeAds(): void {}
+  _loadBannerlAd(): Promise<void> {
+    return loadBannerAd(this, this.bannerSlot, this.placed(AdPlacements.startBanner), window.innerWidth);
+  }
+
+  private disposeAds(): void {
+    this.bannerSlot.release();
+    this.exitSlot.release();
+    this.fullScreenSlot.release();
+  }
+
+  /** Pending until the full-screen ad has loaded or failed, or 10 seconds have passed. */
+  get fullScreenAdState(): AdLoadState {
+    if (this.fullScreenTimedOut) return 'failed';
+    if (this.fullScreenSlot.isReady) return 'loaded';
+    return this.fullScreenSlot.status === AdStatus.requested ? 'pending' : 'failed';
+  }
+
+  get exitAdState(): AdLoadState {
+    if (this.exitSlot.isReady) return 'loaded';
+    return this.exitSlot.status === AdStatus.requested ? 'pending' : 'failed';
+  }
 
   private async readLanguageAndSelection(): Promise<void> {
     const prefs = await getPrefs();
@@ -96,7 +138,8 @@ export class StartPageState extends PageState<StartPageProps> {
 
   /** The back action opens the exit dialog instead of leaving. */
   _onWillPop(): boolean {
-    void showExitDialog(this.lang, this.exitAdState === 'loaded' ? this.exitAd : null);
+    const ad = this.exitSlot.isReady ? this.exitSlot.ad : null;
+    void showExitDialog(this.lang, ad ? <AdWidget ad={ad} lang={this.lang} /> : null);
     return false;
   }
 
@@ -170,7 +213,7 @@ export function StartPage(props: StartPageProps) {
           <button type="button" className={styles.close} aria-label="Close" onClick={() => void s.goNext()}>
             <Picture src="images/close.svg" width={28} height={28} />
           </button>
-          {s.fullScreenAd}
+          {s.fullScreenSlot.ad ? <AdWidget ad={s.fullScreenSlot.ad} lang={lang} /> : null}
         </div>
       </main>
     );
@@ -210,7 +253,11 @@ export function StartPage(props: StartPageProps) {
           </div>
         )}
       </div>
-      <div className={styles.banner}>{s.bannerLoaded ? s.bannerAd : null}</div>
+      {s.bannerSlot.isReady && s.bannerSlot.ad ? (
+        <div className={styles.banner}>
+          <AdWidget ad={s.bannerSlot.ad} lang={lang} />
+        </div>
+      ) : null}
     </main>
   );
 }
