@@ -46,6 +46,15 @@ describe('StateListPage', () => {
     expect(document.querySelector('img[src$="images/flags/alaska.webp"]')).not.toBeNull();
   });
 
+  it('leaves an empty frame where a flag picture is missing, never a broken picture', async () => {
+    await show({ fromSetting: false, currentIndex: -1 });
+    const flag = document.querySelector('img[src$="images/flags/alaska.webp"]');
+    act(() => flag?.dispatchEvent(new Event('error')));
+    expect(document.querySelector('img[src$="images/flags/alaska.webp"]')).toBeNull();
+    const row = screen.getByText('Alaska').closest('button');
+    expect(row?.querySelector('span[aria-hidden="true"]')).not.toBeNull();
+  });
+
   it('marks exactly the saved state from settings, and has a back arrow', async () => {
     await show({ fromSetting: true, currentIndex: 1 });
     const current = screen.getByText('Actual');
