@@ -21,6 +21,8 @@ async function run(): Promise<void> {
   console.log(`server: content service ${urls.content} (alternate ${urls.altContent})`);
   console.log(`server: CDN ${urls.cdn}`);
   console.log(`server: push, tracking and analytics ${urls.push}`);
+  console.log(`server: remote configuration ${urls.remoteConfig}`);
+  console.log(`server: ads ${urls.ads}`);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

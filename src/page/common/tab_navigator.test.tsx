@@ -97,10 +97,10 @@ describe('TabNavigator', () => {
     expect(fakes.prefs.stored.get('setting_badge_interval_days_snapshot')).toBe(7);
   });
 
-  it.each([
-    ['at the minimum', '1.0.0', {}],
-    ['dismissed today within the interval', '2.0.0', { snapshot: 7 }],
-  ])('shows no badge %s', async (_name, minimum, { snapshot }) => {
+  it.each<[string, string, number | undefined]>([
+    ['at the minimum', '1.0.0', undefined],
+    ['dismissed today within the interval', '2.0.0', 7],
+  ])('shows no badge %s', async (_name, minimum, snapshot) => {
     fakes.remoteConfig.served = {
       android_min_update_version: minimum,
       android_update_setting_badge_interval_days: 7,
