@@ -25,7 +25,7 @@ describe('WebInAppReview', () => {
     [undefined, 'Enjoying Tarnwick?', '3 stars', 'Rate on Google Play'],
   ])('language %s: five stars, and the button opens the web listing', async (lang, title, star, button) => {
     const { fakes } = await openSheet(lang);
-    expect(screen.getByText(title)).toBeInTheDocument();
+    expect(await screen.findByText(title)).toBeInTheDocument();
     const stars = screen.getAllByRole('button', { pressed: false });
     expect(stars).toHaveLength(5);
     fireEvent.click(screen.getByRole('button', { name: star }));
@@ -37,7 +37,8 @@ describe('WebInAppReview', () => {
 
   it('"Not now" closes the sheet without leaving the app', async () => {
     const { fakes } = await openSheet('en');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Not now' })));
+    const notNow = await screen.findByRole('button', { name: 'Not now' });
+    await act(async () => fireEvent.click(notNow));
     expect(screen.queryByText('Enjoying Tarnwick?')).not.toBeInTheDocument();
     expect(fakes.urlLauncher.launched).toEqual([]);
   });

@@ -74,7 +74,7 @@ describe('Navigator', () => {
     act(() => {
       dialog = showDialog(() => <p>unlock?</p>, { label: 'Unlock' });
     });
-    expect(screen.getByText('unlock?')).toBeInTheDocument();
+    expect(await screen.findByText('unlock?')).toBeInTheDocument();
     await act(async () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
@@ -103,7 +103,8 @@ describe('Navigator', () => {
         },
       );
     });
-    act(() => screen.getByText('Keep').click());
+    const keep = await screen.findByText('Keep');
+    act(() => keep.click());
     await expect(dialog).resolves.toBe(false);
   });
 });

@@ -1,9 +1,5 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import { type ReactNode, useSyncExternalStore } from 'react';
-import { Toaster, toast } from 'sonner';
-import { Drawer } from 'vaul';
+import { lazy, type ReactNode, Suspense, useSyncExternalStore } from 'react';
 import { navigatorKey } from './navigator';
-import styles from './overlays.module.css';
 
 /**
  * Modal dialogs, bottom sheets and snack bars. Each `show…` resolves with the result the overlay is
@@ -11,7 +7,7 @@ import styles from './overlays.module.css';
  */
 type Close = (result?: unknown) => void;
 
-interface OverlayEntry {
+export interface OverlayEntry {
   id: number;
   kind: 'dialog' | 'sheet';
   render: (close: Close) => ReactNode;
@@ -25,6 +21,9 @@ interface OverlayEntry {
 let entries: OverlayEntry[] = [];
 const listeners = new Set<() => void>();
 let nextId = 1;
+
+/** Set once anything has asked for an overlay: the overlay views load from then on. */
+let wanted = false;
 
 function changed(): void {
   entries = [...entries];
@@ -44,6 +43,7 @@ function open<T>(entry: Omit<OverlayEntry, 'id' | 'close'>): Promise<T | undefin
     };
     removeBack = navigatorKey.currentState?.addOverlay(() => close(undefined)) ?? null;
     entries.push({ ...entry, id, close });
+    wanted = true;
     changed();
   });
 }
@@ -89,13 +89,35 @@ export function showModalBottomSheet<T>(
   });
 }
 
+export interface SnackRequest {
+  content: ReactNode;
+  durationMs: number;
+}
+
+/** Snack bars wait here until the overlay views have loaded, then show in order. */
+export const pendingSnacks: SnackRequest[] = [];
+let snackListener: ((snack: SnackRequest) => void) | null = null;
+
+export function setSnackListener(listener: ((snack: SnackRequest) => void) | null): void {
+  snackListener = listener;
+  if (listener) for (const s of pendingSnacks.splice(0)) listener(s);
+}
+
 export function showSnackBar(content: ReactNode, options: { durationMs?: number } = {}): void {
-  toast.custom(() => <div className={styles.snack}>{content}</div>, { duration: options.durationMs ?? 3000 });
+  const snack = { content, durationMs: options.durationMs ?? 3000 };
+  if (snackListener) snackListener(snack);
+  else pendingSnacks.push(snack);
+  wanted = true;
+  changed();
 }
 
 /** Closes every open overlay (tests, and screens that replace the whole stack). */
 export function closeAllOverlays(): void {
   for (const e of [...entries].reverse()) e.close(undefined);
+}
+
+export function openOverlays(): readonly OverlayEntry[] {
+  return entries;
 }
 
 export function useOpenOverlayCount(): number {
@@ -108,56 +130,17 @@ export function useOpenOverlayCount(): number {
   );
 }
 
-function DialogOverlay({ entry }: { entry: OverlayEntry }) {
-  return (
-    <Dialog.Root open onOpenChange={(isOpen) => !isOpen && entry.close(undefined)}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.barrier} style={{ background: entry.barrierColor }} />
-        <Dialog.Content
-          className={styles.dialog}
-          aria-describedby={undefined}
-          onPointerDownOutside={(e) => !entry.barrierDismissible && e.preventDefault()}
-          onInteractOutside={(e) => !entry.barrierDismissible && e.preventDefault()}
-          onEscapeKeyDown={(e) => {
-            e.preventDefault();
-            entry.close(undefined);
-          }}
-        >
-          <Dialog.Title className={styles.srOnly}>{entry.label}</Dialog.Title>
-          {entry.render(entry.close)}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
-
-function SheetOverlay({ entry }: { entry: OverlayEntry }) {
-  return (
-    <Drawer.Root open onOpenChange={(isOpen) => !isOpen && entry.close(undefined)}>
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.barrier} style={{ background: entry.barrierColor }} />
-        <Drawer.Content
-          className={styles.sheet}
-          style={entry.maxHeight ? { maxHeight: entry.maxHeight } : undefined}
-          aria-describedby={undefined}
-        >
-          <Drawer.Title className={styles.srOnly}>{entry.label}</Drawer.Title>
-          {entry.render(entry.close)}
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
-}
+// Dialogs, sheets and snack bars are drawn by well-kept libraries that the first screen does not
+// need: they load with the first overlay.
+const OverlayViews = lazy(() => import('./overlay_views'));
 
 /** Placed once at the root: draws open dialogs and sheets and the snack bar area. */
 export function OverlayHost() {
   useOpenOverlayCount();
+  if (!wanted) return null;
   return (
-    <>
-      {entries.map((e) =>
-        e.kind === 'dialog' ? <DialogOverlay key={e.id} entry={e} /> : <SheetOverlay key={e.id} entry={e} />,
-      )}
-      <Toaster position="bottom-center" offset={24} />
-    </>
+    <Suspense fallback={null}>
+      <OverlayViews />
+    </Suspense>
   );
 }

@@ -1,0 +1,66 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useEffect } from 'react';
+import { Toaster, toast } from 'sonner';
+import { Drawer } from 'vaul';
+import { type OverlayEntry, openOverlays, setSnackListener, useOpenOverlayCount } from './overlays';
+import styles from './overlays.module.css';
+
+function DialogOverlay({ entry }: { entry: OverlayEntry }) {
+  return (
+    <Dialog.Root open onOpenChange={(isOpen) => !isOpen && entry.close(undefined)}>
+      <Dialog.Portal>
+        <Dialog.Overlay className={styles.barrier} style={{ background: entry.barrierColor }} />
+        <Dialog.Content
+          className={styles.dialog}
+          aria-describedby={undefined}
+          onPointerDownOutside={(e) => !entry.barrierDismissible && e.preventDefault()}
+          onInteractOutside={(e) => !entry.barrierDismissible && e.preventDefault()}
+          onEscapeKeyDown={(e) => {
+            e.preventDefault();
+            entry.close(undefined);
+          }}
+        >
+          <Dialog.Title className={styles.srOnly}>{entry.label}</Dialog.Title>
+          {entry.render(entry.close)}
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+function SheetOverlay({ entry }: { entry: OverlayEntry }) {
+  return (
+    <Drawer.Root open onOpenChange={(isOpen) => !isOpen && entry.close(undefined)}>
+      <Drawer.Portal>
+        <Drawer.Overlay className={styles.barrier} style={{ background: entry.barrierColor }} />
+        <Drawer.Content
+          className={styles.sheet}
+          style={entry.maxHeight ? { maxHeight: entry.maxHeight } : undefined}
+          aria-describedby={undefined}
+        >
+          <Drawer.Title className={styles.srOnly}>{entry.label}</Drawer.Title>
+          {entry.render(entry.close)}
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+/** Draws the open dialogs and sheets and the snack bar area. */
+export default function OverlayViews() {
+  useOpenOverlayCount();
+  useEffect(() => {
+    setSnackListener((snack) =>
+      toast.custom(() => <div className={styles.snack}>{snack.content}</div>, { duration: snack.durationMs }),
+    );
+    return () => setSnackListener(null);
+  }, []);
+  return (
+    <>
+      {openOverlays().map((e) =>
+        e.kind === 'dialog' ? <DialogOverlay key={e.id} entry={e} /> : <SheetOverlay key={e.id} entry={e} />,
+      )}
+      <Toaster position="bottom-center" offset={24} />
+    </>
+  );
+}
