@@ -38,6 +38,20 @@ export const LICENCES = [
 ] as const;
 
 export const SavedSelection = {
+  /** What an absent selection reads as: indexes 0, strings "", language "es". */
+  defaults(): SelectionValues {
+    return {
+      stateIndex: 0,
+      stateAbbr: '',
+      stateValue: '',
+      stateSlug: '',
+      licenceIndex: 0,
+      licence: '',
+      licenceLower: '',
+      lang: DEFAULT_LANGUAGE,
+    };
+  },
+
   /** The eight values, each with its default when absent (indexes 0, strings "", language "es"). */
   read(prefs: PrefsStore): SelectionValues {
     const k = SelectionKeys;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { SavedSelection, SelectionKeys } from '../app/saved_selection';
+import { SavedSelection, SelectionKeys, type SelectionValues } from '../app/saved_selection';
 import { AppL10n } from '../l10n/app_l10n';
 import type { BannerAd, NativeAd } from '../platform/ads';
 import { getPrefs } from '../platform/registry';
@@ -37,13 +37,8 @@ export class StartPageState extends PageState<StartPageProps> {
   lang = '';
   stateStatus = -1;
   typeStatus = -1;
-  stateIndex = -1;
-  stateAbbr = '';
-  stateValue = '';
-  stateSlug = '';
-  licenceIndex = -1;
-  licence = '';
-  licenceLower = '';
+  /** The saved selection, read in the start-up step (indexes -1 until then). */
+  selection: SelectionValues = { ...SavedSelection.defaults(), stateIndex: -1, licenceIndex: -1, lang: '' };
   readonly bannerSlot = new AdSlot<BannerAd>();
   readonly exitSlot = new AdSlot<NativeAd>();
   readonly fullScreenSlot = new AdSlot<NativeAd>();
@@ -80,7 +75,7 @@ export class StartPageState extends PageState<StartPageProps> {
   private placed<F extends 'banner' | 'native'>(placement: AdPlacement<F, SelectionNames>): PlacedAd<F> {
     const placed = placeAd(placement, { state: '', licence: '' });
     return Object.defineProperty(placed, 'screenName', {
-      get: () => placement.screenName({ state: this.stateValue, licence: this.licence }),
+      get: () => placement.screenName({ state: this.selection.stateValue, licence: this.selection.licence }),
     });
   }
 
@@ -116,23 +111,19 @@ export class StartPageState extends PageState<StartPageProps> {
 
   private async readLanguageAndSelection(): Promise<void> {
     const prefs = await getPrefs();
-    const lang = prefs.getString(SelectionKeys.appLanguage);
-    if (lang === null) void SavedSelection.ensureLanguage(prefs);
+    // The language reads "es" when absent, and "es" is stored for the next start.
+    void SavedSelection.ensureLanguage(prefs);
     void _setAdOpeningStatus(false);
-    const s = SavedSelection.read(prefs);
+    const selection = SavedSelection.read(prefs);
     this.setState(() => {
-      this.lang = lang ?? 'es';
+      this.lang = selection.lang;
       this.stateStatus = prefs.getInt(SelectionKeys.stateSelectStatus) ?? 0;
       this.typeStatus = prefs.getInt(SelectionKeys.typeSelectStatus) ?? 0;
-      this.stateIndex = s.stateIndex;
-      this.stateAbbr = s.stateAbbr;
-      this.stateValue = s.stateValue;
-      this.stateSlug = s.stateSlug;
-      this.licenceIndex = s.licenceIndex;
-      this.licence = s.licence;
-      this.licenceLower = s.licenceLower;
+      this.selection = selection;
     });
-    if (this.stateSlug && this.licenceLower) HandbookCache.preload(this.stateSlug, this.licenceLower);
+    if (selection.stateSlug && selection.licenceLower) {
+      HandbookCache.preload(selection.stateSlug, selection.licenceLower);
+    }
     ChallengeDetailCache.preload();
   }
 
@@ -166,19 +157,7 @@ export class StartPageState extends PageState<StartPageProps> {
 
   nextScreen(): ReactNode {
     if (this.stateStatus === 1 && this.typeStatus === 1) {
-      return (
-        <TabNavigator
-          stateIndex={this.stateIndex}
-          stateAbbr={this.stateAbbr}
-          stateValue={this.stateValue}
-          stateSlug={this.stateSlug}
-          licenceIndex={this.licenceIndex}
-          licence={this.licence}
-          licenceLower={this.licenceLower}
-          lang={this.lang}
-          initialTab={0}
-        />
-      );
+      return <TabNavigator {...this.selection} lang={this.lang} initialTab={0} />;
     }
     return <StateListPage fromSetting={false} currentIndex={-1} lang={this.lang} />;
   }

@@ -1,4 +1,4 @@
-import { SavedSelection, SelectionKeys } from '../../app/saved_selection';
+import { SavedSelection } from '../../app/saved_selection';
 import { ContentApi } from '../../http/content_api';
 import { ContentPathForms } from '../../http/paths';
 import type { StateRecord } from '../../http/records';
@@ -76,15 +76,15 @@ export class StateListState extends PageState<StateListProps> {
     }
     const prefs = await getPrefs();
     if (!this.mounted) return;
+    // The saved licence stays; the new state and the screen's language go with it.
+    const saved = SavedSelection.read(prefs);
     void this.navigator?.pushAndRemoveUntil(
       <TabNavigator
+        {...saved}
         stateIndex={index}
         stateAbbr={state.sub_name}
         stateValue={state.name}
         stateSlug={state.slug}
-        licenceIndex={prefs.getInt(SelectionKeys.typeSelectLicenceIndex) ?? 0}
-        licence={prefs.getString(SelectionKeys.typeSelectLicence) ?? ''}
-        licenceLower={prefs.getString(SelectionKeys.typeSelectLicenceLower) ?? ''}
         lang={lang}
         initialTab={0}
       />,

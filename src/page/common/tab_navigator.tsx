@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { SavedSelection } from '../../app/saved_selection';
+import { SavedSelection, type SelectionValues } from '../../app/saved_selection';
 import { AppL10n } from '../../l10n/app_l10n';
 import { getPrefs, platform } from '../../platform/registry';
 import { PageState, usePageState } from '../../ui/page_state';
@@ -19,15 +19,7 @@ import {
 import styles from './tab_navigator.module.css';
 import { tabPages } from './tab_pages';
 
-export interface TabNavigatorProps {
-  stateIndex: number;
-  stateAbbr: string;
-  stateValue: string;
-  stateSlug: string;
-  licenceIndex: number;
-  licence: string;
-  licenceLower: string;
-  lang: string;
+export interface TabNavigatorProps extends SelectionValues {
   /** 0 Practice, 1 Handbook, 2 Review, 3 Settings. */
   initialTab: number;
 }
@@ -44,14 +36,8 @@ const BLUE = 0xff255dd9;
 const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
 export class TabNavigatorState extends PageState<TabNavigatorProps> {
-  stateIndex = 0;
-  stateAbbr = '';
-  stateValue = '';
-  stateSlug = '';
-  licenceIndex = 0;
-  licence = '';
-  licenceLower = '';
-  lang = '';
+  /** The selection values: from the arguments, then refreshed from the store (the language stays). */
+  selection: SelectionValues = SavedSelection.defaults();
   currentIndex = 0;
   showSettingBadge = false;
   /** The practice page is built when first shown and then kept while other tabs are shown. */
@@ -64,18 +50,10 @@ export class TabNavigatorState extends PageState<TabNavigatorProps> {
 
   override initState(): void {
     const p = this.props;
-    Object.assign(this, {
-      stateIndex: p.stateIndex,
-      stateAbbr: p.stateAbbr,
-      stateValue: p.stateValue,
-      stateSlug: p.stateSlug,
-      licenceIndex: p.licenceIndex,
-      licence: p.licence,
-      licenceLower: p.licenceLower,
-      lang: p.lang,
-      currentIndex: p.initialTab,
-      practiceBuilt: p.initialTab === 0,
-    });
+    const { initialTab, ...selection } = p;
+    this.selection = selection;
+    this.currentIndex = initialTab;
+    this.practiceBuilt = initialTab === 0;
     void this.readSelection();
     void FirebaseAnalyticsHelper.setCurrentScreen('Tab Navigator', 'Tab Navigator');
     if (p.stateSlug && p.licenceLower) HandbookCache.preload(p.stateSlug, p.licenceLower);
@@ -89,16 +67,8 @@ export class TabNavigatorState extends PageState<TabNavigatorProps> {
   }
 
   private async readSelection(): Promise<void> {
-    const s = SavedSelection.read(await getPrefs());
-    this.setState(() => {
-      this.stateIndex = s.stateIndex;
-      this.stateAbbr = s.stateAbbr;
-      this.stateValue = s.stateValue;
-      this.stateSlug = s.stateSlug;
-      this.licenceIndex = s.licenceIndex;
-      this.licence = s.licence;
-      this.licenceLower = s.licenceLower;
-    });
+    const saved = SavedSelection.read(await getPrefs());
+    this.setState(() => (this.selection = { ...saved, lang: this.selection.lang }));
   }
 
   async _checkSettingBadge(): Promise<void> {
@@ -171,16 +141,7 @@ export class TabNavigatorState extends PageState<TabNavigatorProps> {
 /** The main screen: four pages behind a bottom bar. */
 export function TabNavigator(props: TabNavigatorProps) {
   const s = usePageState(TabNavigatorState, props);
-  const args = {
-    stateIndex: s.stateIndex,
-    stateAbbr: s.stateAbbr,
-    stateValue: s.stateValue,
-    stateSlug: s.stateSlug,
-    licenceIndex: s.licenceIndex,
-    licence: s.licence,
-    licenceLower: s.licenceLower,
-    lang: s.lang,
-  };
+  const args = s.selection;
   return (
     <div className={styles.screen} data-page="tab-navigator">
       <div className={styles.pages}>
@@ -213,7 +174,7 @@ export function TabNavigator(props: TabNavigatorProps) {
               >
                 {s.tabIcon(t.icon, selected)}
               </span>
-              <span className={styles.label}>{AppL10n.t(t.key, s.lang)}</span>
+              <span className={styles.label}>{AppL10n.t(t.key, s.selection.lang)}</span>
             </button>
           );
         })}

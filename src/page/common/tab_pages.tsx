@@ -1,16 +1,9 @@
 import type { ReactNode } from 'react';
 
-/** What the main screen hands to the pages behind its tabs. */
-export interface TabPageArgs {
-  stateIndex: number;
-  stateAbbr: string;
-  stateValue: string;
-  stateSlug: string;
-  licenceIndex: number;
-  licence: string;
-  licenceLower: string;
-  lang: string;
-}
+import type { SelectionValues } from '../../app/saved_selection';
+
+/** What the main screen hands to the pages behind its tabs: the selection values. */
+export type TabPageArgs = SelectionValues;
 
 /** A tab whose page has not been built yet shows an empty page. */
 function EmptyTabPage({ name }: { name: string }) {
