@@ -107,3 +107,20 @@ test.describe('the welcome screen and its ads', () => {
     expect((await dialog.boundingBox())?.height).toBe(440);
   });
 });
+
+test('"Exit App" and the back action on the first-run state list leave the app', async ({ page }) => {
+  // A tab the app did not open cannot be closed by it: leaving goes back past the app's first entry.
+  const left = () => page.url() === 'about:blank';
+  await page.goto('about:blank');
+  await page.goto('/');
+  await page.waitForFunction(() => history.length > 2);
+  await page.goBack();
+  await page.getByTestId('exit-dialog').getByRole('button', { name: 'Salir de la app' }).click();
+  await expect.poll(left).toBe(true);
+
+  await page.goto('/');
+  await getStarted(page);
+  await expect(page.locator('[data-page="state-list"]')).toBeVisible();
+  await page.goBack();
+  await expect.poll(left).toBe(true);
+});
