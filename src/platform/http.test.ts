@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { download, resetHttpScope } from '../http/http_scope';
+import { FakeHttpClient, installFakePlatform } from './fakes';
+import { FetchHttpClient, HttpClientClosedError, type HttpRequest, HttpTimeoutError } from './http';
+
+/** A fetch that never answers, but fails as soon as its signal aborts. */
+const hangingFetch: typeof fetch = (_url, init) =>
+  new Promise((_resolve, reject) => {
+    init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+  });
+
+const req = (extra: Partial<HttpRequest> = {}): HttpRequest => ({
+  method: 'GET',
+  url: 'http://127.0.0.1:1/x',
+  headers: new Headers(),
+  ...extra,
+});
+
+function streamOf(chunks: string[], endless = false): ReadableStream<Uint8Array> {
+  const enc = new TextEncoder();
+  return new ReadableStream({
+    start(controller) {
+      for (const c of chunks) controller.enqueue(enc.encode(c));
+      if (!endless) controller.close();
+    },
+  });
+}
+
+afterEach(() => resetHttpScope());
+
+describe('FetchHttpClient', () => {
+  it('fails a request that takes longer than its time-out', async () => {
+    const client = new FetchHttpClient(hangingFetch);
+    await expect(client.send(req({ timeoutMs: 20 }))).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+
+  it('keeps the time-out while the body streams', async () => {
+    const client = new FetchHttpClient(async () => new Response(streamOf(['a'], true)));
+    const response = await client.send(req({ timeoutMs: 30 }));
+    await expect(response.text()).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+
+  it('cancels with the caller signal', async () => {
+    const client = new FetchHttpClient(hangingFetch);
+    const controller = new AbortController();
+    const sent = client.send(req({ signal: controller.signal }));
+    controller.abort(new Error('left the screen'));
+    await expect(sent).rejects.toThrow('left the screen');
+  });
+
+  it('close ends requests in flight and refuses new ones', async () => {
+    const client = new FetchHttpClient(hangingFetch);
+    const sent = client.send(req());
+    client.close();
+    await expect(sent).rejects.toBeInstanceOf(HttpClientClosedError);
+    await expect(client.send(req())).rejects.toBeInstanceOf(HttpClientClosedError);
+  });
+
+  it('answers HEAD without a body', async () => {
+    const client = new FetchHttpClient(
+      async () => new Response(streamOf(['ignored']), { headers: { 'Content-Length': '7' } }),
+    );
+    const response = await client.send(req({ method: 'HEAD' }));
+    expect(response.headers.get('Content-Length')).toBe('7');
+    expect(response.body).toBeNull();
+  });
+});
+
+describe('download', () => {
+  it('reports progress chunk by chunk against the announced length and returns every byte', async () => {
+    installFakePlatform({
+      http: new FakeHttpClient(
+        () => new Response(streamOf(['%PDF', '-1.4', ' end']), { headers: { 'Content-Length': '12' } }),
+      ),
+    });
+    const progress: Array<[number, number | null]> = [];
+    const result = await download('http://127.0.0.1:1/handbook/x.pdf', (p) =>
+      progress.push([p.received, p.total]),
+    );
+    expect(progress).toEqual([
+      [4, 12],
+      [8, 12],
+      [12, 12],
+    ]);
+    expect(new TextDecoder().decode(result.bytes)).toBe('%PDF-1.4 end');
+    expect(result.status).toBe(200);
+  });
+
+  it('reports an unknown total when the server sends no length', async () => {
+    installFakePlatform({ http: new FakeHttpClient(() => new Response(streamOf(['ab']))) });
+    const totals: Array<number | null> = [];
+    await download('http://127.0.0.1:1/x', (p) => totals.push(p.total));
+    expect(totals).toEqual([null]);
+  });
+});
