@@ -6,7 +6,7 @@ import { getPrefs } from '../platform/registry';
 import { AdWidget } from '../ui/ads/ad_widget';
 import { Picture } from '../ui/images';
 import { PageState, usePageState } from '../ui/page_state';
-import { byWidth, useScreenSize } from '../ui/width_class';
+import { APP_MAX_WIDTH, byWidth, useScreenSize } from '../ui/width_class';
 import { loadBannerAd, loadNativeAd } from '../utils/ad_loaders';
 import { _setAdOpeningStatus } from '../utils/ad_opening_status';
 import {
@@ -88,7 +88,12 @@ export class StartPageState extends PageState<StartPageProps> {
   }
 
   _loadBannerlAd(): Promise<void> {
-    return loadBannerAd(this, this.bannerSlot, this.placed(AdPlacements.startBanner), window.innerWidth);
+    return loadBannerAd(
+      this,
+      this.bannerSlot,
+      this.placed(AdPlacements.startBanner),
+      Math.min(window.innerWidth, APP_MAX_WIDTH),
+    );
   }
 
   private disposeAds(): void {

@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetHttpScope } from '../http/http_scope';
+import { type FakePlatform, installFakePlatform } from '../platform/fakes';
+import type { ReactElement } from 'react';
+import { Navigator } from '../ui/navigator';
+import { StateListPage } from './common/state_list';
+import { TabNavigator } from './common/tab_navigator';
+import { HandbookCache } from './handbook/handbook_cache';
+import { FULL_SCREEN_AD_TIMEOUT_MS, StartPageState } from './start';
+import { ChallengeDetailCache } from './tests/challenge_detail_cache';
+
+let fakes: FakePlatform;
+
+function start(prefs: Record<string, unknown> = {}) {
+  fakes = installFakePlatform({ prefs });
+  resetHttpScope();
+  const state = new StartPageState({ lang: '' });
+  state.navigator = new Navigator(null);
+  state.mounted = true;
+  state._attach(() => {});
+  return state;
+}
+
+const top = (s: StartPageState) => (s.navigator?.stack.at(-1)?.page as ReactElement | null)?.type;
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await vi.advanceTimersByTimeAsync(0);
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ChallengeDetailCache.reset();
+  HandbookCache.clear();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('StartPageState', () => {
+  it('gives up on a slow full-screen ad after 10 seconds, and an answer after that changes nothing', async () => {
+    const s = start();
+    fakes.ads.source.deferred = true;
+    s.initState();
+    await settle();
+    expect(s.fullScreenAdState).toBe('pending');
+    expect(s.ctaReady).toBe(false);
+    await vi.advanceTimersByTimeAsync(FULL_SCREEN_AD_TIMEOUT_MS - 1);
+    expect(s.ctaReady).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.fullScreenAdState).toBe('failed');
+    for (const load of fakes.ads.source.pending) load.answer({ fill: true });
+    await settle();
+    expect(s.fullScreenAdState).toBe('failed');
+    await s.onCallToAction();
+    expect(s.showingFullScreenAd).toBe(false);
+    expect(top(s)).toBe(StateListPage);
+  });
+
+  it('shows a loaded full-screen ad once, then the call to action leads on', async () => {
+    const s = start({
+      stateSelectStatus: 1,
+      typeSelectStatus: 1,
+      stateSelectSlug: 'texas',
+      typeSelectLicenceLower: 'car',
+    });
+    s.initState();
+    await settle();
+    expect(s.fullScreenAdState).toBe('loaded');
+    await s.onCallToAction();
+    expect(s.showingFullScreenAd).toBe(true);
+    expect(top(s)).toBeUndefined();
+    await s.goNext();
+    expect(top(s)).toBe(TabNavigator);
+  });
+
+  it('stores "es" and keeps app-open ads away on a fresh start', async () => {
+    const s = start();
+    s.initState();
+    await settle();
+    expect(s.lang).toBe('es');
+    expect(fakes.prefs.stored.get('appLanguage')).toBe('es');
+    expect(fakes.prefs.stored.get('isShowingOpenAd')).toBe(false);
+  });
+
+  it.each([
+    ['with a saved state and licence', { stateSelectSlug: 'texas', typeSelectLicenceLower: 'car' }, 1],
+    ['without a licence', { stateSelectSlug: 'texas' }, 0],
+  ])('preloads the handbook only %s; the mistake bank always', async (_name, prefs, handbookRequests) => {
+    const s = start(prefs);
+    s.initState();
+    await settle();
+    const handbook = fakes.http.requests.filter((r) => r.url.endsWith('/es/getHandbookList'));
+    expect(handbook).toHaveLength(handbookRequests);
+    expect(ChallengeDetailCache.cached?.count).toBe(0);
+  });
+});
