@@ -1,4 +1,5 @@
 import type { PrefsStore } from '../platform/prefs';
+import type { PrefKey } from '../platform/pref_keys';
 
 /**
  * The learner's saved choice of state, licence and language: ten independent preferences keys.
@@ -15,7 +16,7 @@ export const SelectionKeys = {
   typeSelectLicence: 'typeSelectLicence',
   typeSelectLicenceLower: 'typeSelectLicenceLower',
   appLanguage: 'appLanguage',
-} as const;
+} as const satisfies Record<string, PrefKey>;
 
 export const DEFAULT_LANGUAGE = 'es';
 

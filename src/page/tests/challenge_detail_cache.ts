@@ -1,9 +1,10 @@
 import { SavedSelection } from '../../app/saved_selection';
+import type { PrefKey } from '../../platform/pref_keys';
 import { getPrefs } from '../../platform/registry';
 import { log } from '../../utils/log';
 
 /** The stored mistake bank: the JSON text of a list of question records. */
-export const CHALLENGE_LIST_KEY = 'challengeList10';
+export const CHALLENGE_LIST_KEY: PrefKey = 'challengeList10';
 
 /** The mistake bank's length and the saved selection, read once early so the Review tab shows its count at once. */
 export interface CachedChallengeDetailData {
