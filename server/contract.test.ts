@@ -8,28 +8,16 @@ import { installFakePlatform } from '../src/platform/fakes';
 import { FetchHttpClient } from '../src/platform/http';
 import { installPlatform } from '../src/platform/registry';
 import { settings } from '../src/utils/settings';
-import { readConfig, ROOT } from './config';
 import { ContentError, loadContent } from './content_store';
-import { type RunningServices, startServices } from './services';
+import type { RunningServices } from './services';
+import { FIXTURES, startFixtureServices } from './test_fixtures/services';
 
-const fixtures = join(ROOT, 'server', 'test_fixtures');
 const token = 'contract-token-of-29-characte';
 let services: RunningServices;
 const origin = 'http://127.0.0.1:4173';
 
 beforeAll(async () => {
-  const config = readConfig({
-    CONTENT_DIR: join(fixtures, 'content'),
-    CDN_DIR: join(fixtures, 'cdn'),
-    VITE_APP_TOKEN: token,
-    CONTENT_PORT: '0',
-    ALT_CONTENT_PORT: '0',
-    CDN_PORT: '0',
-    PUSH_PORT: '0',
-    REMOTE_CONFIG_PORT: '0',
-    ADS_PORT: '0',
-  });
-  services = await startServices(config, () => {});
+  services = await startFixtureServices(token);
   Object.assign(settings, {
     contentBaseUrl: services.urls.content,
     altContentBaseUrl: services.urls.altContent,
@@ -165,7 +153,7 @@ describe('CDN', () => {
 describe('content loading', () => {
   const brokenCopy = (file: string, text: string) => {
     const dir = mkdtempSync(join(tmpdir(), 'content-'));
-    cpSync(join(fixtures, 'content'), dir, { recursive: true });
+    cpSync(join(FIXTURES, 'content'), dir, { recursive: true });
     writeFileSync(join(dir, file), text);
     return dir;
   };

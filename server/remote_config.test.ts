@@ -9,10 +9,9 @@ import { RemoteConfigClient } from '../src/platform/remote_config';
 import { captureLog } from '../src/utils/log';
 import { initializeRemoteConfig, RemoteConfigHelper } from '../src/utils/remote_config_helper';
 import { settings } from '../src/utils/settings';
-import { readConfig, ROOT } from './config';
-import { type RunningServices, startServices } from './services';
+import type { RunningServices } from './services';
+import { FIXTURES, startFixtureServices } from './test_fixtures/services';
 
-const fixtures = join(ROOT, 'server', 'test_fixtures');
 const origin = 'http://127.0.0.1:4173';
 const HOUR = 3_600_000;
 const ACTIVATED = '========== [RemoteConfig] Activated ================';
@@ -26,18 +25,7 @@ let logged: ReturnType<typeof captureLog>;
 let clock = Date.parse('2026-06-15T12:00:00Z');
 
 beforeAll(async () => {
-  const config = readConfig({
-    CONTENT_DIR: join(fixtures, 'content'),
-    CDN_DIR: join(fixtures, 'cdn'),
-    VITE_APP_TOKEN: 'remote-config-contract-token',
-    CONTENT_PORT: '0',
-    ALT_CONTENT_PORT: '0',
-    CDN_PORT: '0',
-    PUSH_PORT: '0',
-    REMOTE_CONFIG_PORT: '0',
-    ADS_PORT: '0',
-  });
-  services = await startServices(config, (line) => serverLog.push(line));
+  services = await startFixtureServices('remote-config-contract-token', (line) => serverLog.push(line));
 });
 afterAll(() => services.close());
 

@@ -1,0 +1,25 @@
+import { join } from 'node:path';
+import { readConfig, ROOT } from '../config';
+import type { Logger } from '../common';
+import { type RunningServices, startServices } from '../services';
+
+export const FIXTURES = join(ROOT, 'server', 'test_fixtures');
+
+/**
+ * Every local service on ports the system picks, serving the small fixture content, so tests never
+ * clash with services already running on the usual ports.
+ */
+export function startFixtureServices(appToken: string, logger: Logger = () => {}): Promise<RunningServices> {
+  const config = readConfig({
+    CONTENT_DIR: join(FIXTURES, 'content'),
+    CDN_DIR: join(FIXTURES, 'cdn'),
+    VITE_APP_TOKEN: appToken,
+    CONTENT_PORT: '0',
+    ALT_CONTENT_PORT: '0',
+    CDN_PORT: '0',
+    PUSH_PORT: '0',
+    REMOTE_CONFIG_PORT: '0',
+    ADS_PORT: '0',
+  });
+  return startServices(config, logger);
+}
