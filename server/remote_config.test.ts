@@ -1,5 +1,4 @@
 import { createServer } from 'node:net';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetHttpScope } from '../src/http/http_scope';
 import { type FakePlatform, installFakePlatform } from '../src/platform/fakes';
@@ -10,7 +9,7 @@ import { captureLog } from '../src/utils/log';
 import { initializeRemoteConfig, RemoteConfigHelper } from '../src/utils/remote_config_helper';
 import { settings } from '../src/utils/settings';
 import type { RunningServices } from './services';
-import { FIXTURES, startFixtureServices } from './test_fixtures/services';
+import { startFixtureServices } from './test_fixtures/services';
 
 const origin = 'http://127.0.0.1:4173';
 const HOUR = 3_600_000;
