@@ -215,6 +215,7 @@ export class StartPageState extends PageState<StartPageProps> {
 }
 
 const loadTabNavigator = () => import('./common/tab_navigator');
+const loadStateList = () => import('./common/state_list');
 
 /**
  * The ads' views are a chunk of their own: an ad is drawn only once it has loaded, after the first
@@ -229,7 +230,6 @@ function StartAd({ ad, lang }: { ad: BannerAd | NativeAd; lang: string }) {
     </Suspense>
   );
 }
-const loadStateList = () => import('./common/state_list');
 
 interface Decor {
   small: number;
