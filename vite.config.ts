@@ -83,7 +83,13 @@ export default defineConfig({
   server: { host: HOST, port: ports.dev, strictPort: true },
   preview: { host: HOST, port: ports.app, strictPort: true },
   // The PDF library (600 KB) is a chunk of its own, loaded when a handbook is first viewed.
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 650 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 650,
+    // fonts stay files, however small: the page preloads the welcome screen's by address
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

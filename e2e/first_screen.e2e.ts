@@ -30,7 +30,7 @@ test("start-up's fetch of the remote configuration is answered by the page's pre
         [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`),
       ),
     )
-    .toEqual(expect.arrayContaining(['Nunito 600', 'Nunito 800']));
+    .toEqual(expect.arrayContaining(['"Nunito Welcome" 600', '"Nunito Welcome" 800']));
   expect(lines.filter((l) => /preloaded using link preload but not used/.test(l))).toEqual([]);
 });
 

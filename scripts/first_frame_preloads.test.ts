@@ -7,7 +7,7 @@ function asset(fileName: string, original: string): Rollup.OutputAsset {
     type: 'asset',
     fileName,
     names: [original],
-    originalFileNames: [`node_modules/@fontsource/nunito/files/${original}`],
+    originalFileNames: [`src/assets/fonts/${original}`],
     source: '',
     needsCodeReference: false,
   } as unknown as Rollup.OutputAsset;
@@ -16,22 +16,21 @@ function asset(fileName: string, original: string): Rollup.OutputAsset {
 describe('the first frame preloads', () => {
   it('finds the built welcome fonts by the file they came from', () => {
     const bundle = {
-      a: asset('assets/nunito-latin-400-normal-aa.woff2', 'nunito-latin-400-normal.woff2'),
-      b: asset('assets/nunito-latin-800-normal-bb.woff2', 'nunito-latin-800-normal.woff2'),
-      c: asset('assets/nunito-latin-600-normal-cc.woff2', 'nunito-latin-600-normal.woff2'),
-      d: asset('assets/nunito-latin-600-normal-dd.woff', 'nunito-latin-600-normal.woff'),
+      a: asset('assets/nunito-latin-600-normal-aa.woff2', 'nunito-latin-600-normal.woff2'),
+      b: asset('assets/nunito-welcome-800-bb.woff2', 'nunito-welcome-800.woff2'),
+      c: asset('assets/nunito-welcome-600-cc.woff2', 'nunito-welcome-600.woff2'),
     } as unknown as Rollup.OutputBundle;
     expect(welcomeFontAddresses(bundle, '/')).toEqual([
-      '/assets/nunito-latin-600-normal-cc.woff2',
-      '/assets/nunito-latin-800-normal-bb.woff2',
+      '/assets/nunito-welcome-600-cc.woff2',
+      '/assets/nunito-welcome-800-bb.woff2',
     ]);
   });
 
   it('fails the build when a welcome font is missing', () => {
     const bundle = {
-      a: asset('assets/nunito-latin-600-normal-cc.woff2', 'nunito-latin-600-normal.woff2'),
+      a: asset('assets/nunito-welcome-600-cc.woff2', 'nunito-welcome-600.woff2'),
     } as unknown as Rollup.OutputBundle;
-    expect(() => welcomeFontAddresses(bundle, '/')).toThrow(/nunito-latin-800-normal\.woff2/);
+    expect(() => welcomeFontAddresses(bundle, '/')).toThrow(/nunito-welcome-800\.woff2/);
   });
 
   it('preloads the configuration document as the app fetches it, the fonts and the hero', () => {

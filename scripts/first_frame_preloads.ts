@@ -4,8 +4,11 @@ import { buildSettings } from './content_policy';
 type OutputAsset = Rollup.OutputAsset;
 type OutputBundle = Rollup.OutputBundle;
 
-/** The font files of the weights the welcome screen draws with: 600 (description), 800 (title, button). */
-export const WELCOME_FONT_FILES = ['nunito-latin-600-normal.woff2', 'nunito-latin-800-normal.woff2'] as const;
+/**
+ * The welcome screen's own cut-down fonts (scripts/gen_fonts.ts), of the weights it draws with: 600
+ * (description), 800 (title, button).
+ */
+export const WELCOME_FONT_FILES = ['nunito-welcome-600.woff2', 'nunito-welcome-800.woff2'] as const;
 
 /** The welcome screen's hero picture (public/). */
 export const HERO_PICTURE = 'images/1.webp';
