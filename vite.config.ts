@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
 import { contentPolicyPlugin } from './scripts/content_policy';
+import { firstFramePagePlugin } from './scripts/first_frame_page';
 import { firstFramePreloadsPlugin } from './scripts/first_frame_preloads';
 import { buildAddresses, HOST, readPorts } from './server/addresses.mjs';
 
@@ -41,8 +42,10 @@ export default defineConfig({
   },
   plugins: [
     localServiceAddresses(),
-    contentPolicyPlugin(),
+    // the page's own first frame and preloads first: the content policy allows its inline scripts
+    firstFramePagePlugin(),
     firstFramePreloadsPlugin(),
+    contentPolicyPlugin(),
     react(),
     VitePWA({
       // src/sw.ts: the offline shell and the background side of push messages

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Plugin, ResolvedConfig } from 'vite';
 
 /** The build settings whose hosts the app calls with `fetch`. */
@@ -41,12 +42,12 @@ function originsOf(settings: BuildSettings, names: readonly string[]): string[] 
  * CDN and the ad server. `frame-ancestors` cannot be given in a meta element: a host that serves
  * the app sets it as a header.
  */
-export function contentSecurityPolicy(settings: BuildSettings): string {
+export function contentSecurityPolicy(settings: BuildSettings, scriptHashes: readonly string[] = []): string {
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     ['connect-src', ["'self'", ...originsOf(settings, CONNECT_SETTINGS)]],
     ['img-src', ["'self'", 'data:', 'blob:', ...originsOf(settings, IMAGE_SETTINGS)]],
-    ['script-src', ["'self'"]],
+    ['script-src', ["'self'", ...scriptHashes]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['worker-src', ["'self'"]],
     ['object-src', ["'none'"]],
@@ -68,6 +69,20 @@ export function buildSettings(config: Pick<ResolvedConfig, 'define' | 'env'>): B
   return out;
 }
 
+/** The page's inline scripts (the build writes a few), each as the hash that the policy allows it by. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attrs, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attrs ?? '')) continue;
+    hashes.push(
+      `'sha256-${createHash('sha256')
+        .update(body ?? '')
+        .digest('base64')}'`,
+    );
+  }
+  return hashes;
+}
+
 /** The meta element of a policy, for the page's head. */
 export function policyMeta(policy: string): string {
   const content = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
@@ -79,12 +94,12 @@ export function policyMeta(policy: string): string {
  * script, style or picture, so that it covers all of them.
  */
 export function contentPolicyPlugin(): Plugin {
-  let policy = '';
+  let settings: BuildSettings;
   return {
     name: 'tarnwick:content-policy',
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy(buildSettings(config));
+      settings = buildSettings(config);
     },
     transformIndexHtml: {
       order: 'post',
@@ -92,6 +107,7 @@ export function contentPolicyPlugin(): Plugin {
         const anchor = /<meta\s+charset=[^>]*>/i.exec(html) ?? /<head[^>]*>/i.exec(html);
         if (!anchor) throw new Error('index.html has no head for the content policy');
         const end = anchor.index + anchor[0].length;
+        const policy = contentSecurityPolicy(settings, inlineScriptHashes(html));
         return `${html.slice(0, end)}\n    ${policyMeta(policy)}${html.slice(end)}`;
       },
     },

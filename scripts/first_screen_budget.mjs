@@ -10,13 +10,19 @@ import { gzipSync } from 'node:zlib';
 /** 100 KB of gzipped JavaScript, in the build's own unit (1 KB = 1,000 bytes). */
 export const FIRST_SCREEN_BUDGET_BYTES = 100_000;
 
-/** The addresses of the module scripts and module preloads of a built page, in page order. */
+/**
+ * The addresses of the module scripts (by `src`, or `data-entry` for the page's loader of the entry)
+ * and module preloads of a built page, in page order.
+ */
 export function pageScripts(html) {
   const found = [];
   const tags = /<(script|link)\b([^>]*)>/gi;
   for (const [, tag, attrs] of html.matchAll(tags)) {
     const attr = (name) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(attrs)?.[1];
     if (tag.toLowerCase() === 'script' && attr('type') === 'module' && attr('src')) found.push(attr('src'));
+    // the page's loader of the entry, which starts it once the first frame is on screen
+    if (tag.toLowerCase() === 'script' && attr('type') === 'module' && attr('data-entry'))
+      found.push(attr('data-entry'));
     if (tag.toLowerCase() === 'link' && attr('rel') === 'modulepreload' && attr('href'))
       found.push(attr('href'));
   }

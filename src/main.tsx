@@ -10,8 +10,9 @@ installWebPlatform(platformViews);
 void main(() => {
   const root = document.getElementById('root');
   if (!root) return;
-  // the welcome screen is painted before its start-up work (ads, analytics, attribution) begins
-  holdUntilFirstPaint();
+  // the welcome screen is painted before its start-up work (ads, analytics, attribution) begins; the
+  // built page has drawn its first frame already, which the first render puts the app's own in place of
+  holdUntilFirstPaint({ drawnByPage: root.querySelector('[data-first-frame]') !== null });
   createRoot(root).render(<MyApp />);
   afterFirstPaint(registerServiceWorker);
   // The main screen's pages load once the welcome screen is up, so that they are ready when asked for.

@@ -1,3 +1,4 @@
+import { rememberFirstFrameLanguage } from '../platform/first_frame_hint';
 import type { PrefEntry, PrefsStore } from '../platform/prefs';
 import { selectionKeys as k } from '../platform/pref_keys';
 import { getPrefs, loadedPrefs } from '../platform/registry';
@@ -139,6 +140,7 @@ export class SavedSelection {
 
   static async writeLanguage(lang: Language): Promise<void> {
     await SavedSelection.writeAll([[k.appLanguage, lang]]);
+    rememberFirstFrameLanguage(lang);
   }
 
   /** Start-up: store "es" when no language has been stored yet. */

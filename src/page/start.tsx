@@ -1,12 +1,12 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { SavedSelection, type SelectionValues } from '../app/saved_selection';
 import { AppL10n } from '../l10n/app_l10n';
+import { rememberFirstFrameLanguage } from '../platform/first_frame_hint';
 import { errorText, log } from '../platform/log';
 import type { BannerAd, NativeAd } from '../platform/ads';
 import { adText } from '../ui/ads/ad_texts';
 import { useDocumentLanguage } from '../ui/document_language';
 import { Picture } from '../ui/images';
-import { LoadingIndicator } from '../ui/loading_indicator';
 import { PageState, usePageState } from '../ui/page_state';
 import { APP_MAX_WIDTH, byWidth, useScreenSize } from '../ui/width_class';
 import { loadBannerAd, loadNativeAd } from '../utils/ad_loaders';
@@ -21,6 +21,8 @@ import {
 import { AdSlot, AdStatus } from '../utils/ad_slots';
 import { HandbookCache } from './handbook/handbook_cache';
 import styles from './start.module.css';
+import './welcome_frame.css';
+import { WelcomeActionPending, WelcomeFrame } from './welcome_frame';
 import { ChallengeDetailCache } from './review/challenge_detail_cache';
 
 export type AdLoadState = 'pending' | 'loaded' | 'failed';
@@ -145,6 +147,7 @@ export class StartPageState extends PageState<StartPageProps> {
     void SavedSelection.ensureLanguage();
     void _setAdOpeningStatus(false);
     const [selection, status] = await Promise.all([SavedSelection.read(), SavedSelection.readStatus()]);
+    rememberFirstFrameLanguage(selection.lang);
     this.setState(() => {
       this.lang = selection.lang;
       this.stateStatus = status.stateStatus;
@@ -236,8 +239,6 @@ interface Decor {
   hero: number;
 }
 
-const TITLE_FONT = [32, 36, 40, 44] as const;
-const DESCRIPTION_FONT = [16, 17, 18, 20] as const;
 const DECOR: readonly [Decor, Decor, Decor, Decor] = [
   { small: 0.78, hero: 120 },
   { small: 0.88, hero: 136 },
@@ -273,55 +274,44 @@ export function StartPage(props: StartPageProps) {
   }
 
   return (
-    <main className={styles.page} data-page="start" lang={lang}>
-      <div className={styles.gradient} />
-      {s.decorShown ? (
-        <>
-          <Picture src="images/2.webp" width={sized(72)} height={sized(72)} className={styles.topLeft} />
-          <Picture src="images/6.webp" width={sized(80)} height={sized(80)} className={styles.topRight} />
-          <Picture src="images/3.webp" width={sized(64)} height={sized(64)} className={styles.midLeft} />
-          <Picture src="images/5.webp" width={sized(64)} height={sized(64)} className={styles.midRight} />
-        </>
-      ) : null}
-      <div className={styles.content}>
-        <Picture
-          src="images/1.webp"
-          width={Math.min(Math.max(width * 0.38, 110), 180)}
-          height={Math.min(Math.max(width * 0.38, 110), 180)}
-          className={styles.hero}
-        />
-        <h1 className={styles.title} style={{ fontSize: byWidth(width, TITLE_FONT) }}>
-          <span className={styles.primary}>{AppL10n.t('start.title.primary', lang)}</span>
-          <span className={styles.secondary}>{AppL10n.t('start.title.secondary', lang)}</span>
-        </h1>
-        <p className={styles.description} style={{ fontSize: byWidth(width, DESCRIPTION_FONT) }}>
-          {AppL10n.t('start.description', lang)}
-        </p>
-      </div>
-      <div className={styles.actions}>
-        {s.decorShown ? (
-          <Picture src="images/4.webp" width={sized(96)} height={sized(64)} className={styles.aboveButton} />
-        ) : (
-          <span
-            className={styles.aboveButton}
-            style={{ display: 'block', width: sized(96), height: sized(64) }}
-          />
-        )}
-        {s.ctaReady ? (
-          <button type="button" className={styles.cta} onClick={() => void s.onCallToAction()}>
-            {AppL10n.t('start.cta', lang)}
-          </button>
-        ) : (
-          <div className={styles.ctaPending}>
-            <LoadingIndicator lang={lang} />
-          </div>
-        )}
-      </div>
-      {s.bannerArea === 'none' ? null : (
-        <div className={styles.banner} data-banner-area={s.bannerArea}>
-          {s.bannerSlot.isReady && s.bannerSlot.ad ? <StartAd ad={s.bannerSlot.ad} lang={lang} /> : null}
-        </div>
-      )}
+    <main className="welcome-page" data-page="start" lang={lang}>
+      <WelcomeFrame
+        lang={lang}
+        decor={
+          s.decorShown ? (
+            <>
+              <Picture src="images/2.webp" width={sized(72)} height={sized(72)} className={styles.topLeft} />
+              <Picture src="images/6.webp" width={sized(80)} height={sized(80)} className={styles.topRight} />
+              <Picture src="images/3.webp" width={sized(64)} height={sized(64)} className={styles.midLeft} />
+              <Picture src="images/5.webp" width={sized(64)} height={sized(64)} className={styles.midRight} />
+            </>
+          ) : null
+        }
+        hero={<Picture src="images/1.webp" className="welcome-hero" />}
+        aboveButton={
+          s.decorShown ? (
+            <Picture src="images/4.webp" className="welcome-above-button" />
+          ) : (
+            <span className="welcome-above-button" />
+          )
+        }
+        action={
+          s.ctaReady ? (
+            <button type="button" className="welcome-cta" onClick={() => void s.onCallToAction()}>
+              {AppL10n.t('start.cta', lang)}
+            </button>
+          ) : (
+            <WelcomeActionPending lang={lang} />
+          )
+        }
+        banner={
+          s.bannerArea === 'none' ? null : (
+            <div className="welcome-banner" data-banner-area={s.bannerArea}>
+              {s.bannerSlot.isReady && s.bannerSlot.ad ? <StartAd ad={s.bannerSlot.ad} lang={lang} /> : null}
+            </div>
+          )
+        }
+      />
     </main>
   );
 }

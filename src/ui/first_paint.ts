@@ -8,6 +8,8 @@ import { useLayoutEffect } from 'react';
  */
 let waiting: Array<() => void> | null = null;
 let fallback: ReturnType<typeof setTimeout> | undefined;
+/** The page drew the first frame itself: the app's first render brings no larger paint to wait for. */
+let drawnByPage = false;
 
 /** Past this, the work runs even if no frame was painted (a tab opened in the background). */
 const LONGEST_HOLD_MS = 1_000;
@@ -19,9 +21,13 @@ function release(): void {
   for (const run of queued) run();
 }
 
-/** Holds the work asked for from now until the first frame has been painted (before the first render). */
-export function holdUntilFirstPaint(): void {
+/**
+ * Holds the work asked for from now until the first frame has been painted (before the first
+ * render). `drawnByPage`: the page has drawn that frame already, in its fonts.
+ */
+export function holdUntilFirstPaint(options: { drawnByPage?: boolean } = {}): void {
   if (waiting) return;
+  drawnByPage = options.drawnByPage ?? false;
   waiting = [];
   fallback = setTimeout(release, LONGEST_HOLD_MS);
 }
@@ -29,12 +35,13 @@ export function holdUntilFirstPaint(): void {
 /**
  * Called once the first frame's content has been committed. Where the browser reports its largest
  * paint, the next report (the content just committed, words in their fonts) ends the hold;
- * elsewhere the frame after the next one does (the next is the one that paints the content).
+ * elsewhere, and where the page drew the same frame before (no larger paint follows), the frame
+ * after the next one does (the next is the one that paints the content).
  */
 function firstFrameCommitted(): void {
   if (!waiting) return;
   const Observer = globalThis.PerformanceObserver;
-  if (Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) {
+  if (!drawnByPage && Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) {
     const observer = new Observer(() => {
       observer.disconnect();
       setTimeout(release, 0);
