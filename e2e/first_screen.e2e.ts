@@ -30,7 +30,7 @@ test("start-up's fetch of the remote configuration is answered by the page's pre
         [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`),
       ),
     )
-    .toEqual(expect.arrayContaining(['"Nunito Welcome" 600', '"Nunito Welcome" 800']));
+    .toEqual(expect.arrayContaining(['Nunito Welcome 600', 'Nunito Welcome 800']));
   expect(lines.filter((l) => /preloaded using link preload but not used/.test(l))).toEqual([]);
 });
 
@@ -97,4 +97,95 @@ test('the manifest passes the installability check: start URL and scope, portrai
   } finally {
     await context.close();
   }
+});
+
+/** Holds the app's script until `release` is called: the page's own first frame stays alone. */
+async function holdAppScript(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const boxes = (page: Page, frame: string) =>
+  page.evaluate((selector) => {
+    const box = (part: string) => {
+      const found = [...document.querySelectorAll<HTMLElement>(`${selector} ${part}`)].find(
+        (el) => el.offsetParent !== null,
+      );
+      const r = found?.getBoundingClientRect();
+      return r ? [r.x, r.y, r.width, r.height] : null;
+    };
+    return { hero: box('.welcome-hero'), title: box('h1'), description: box('p') };
+  }, frame);
+
+const largestPaints = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => resolve(list.getEntries().length)).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        });
+      }),
+  );
+
+test("the page draws the welcome screen's first frame before the app's script loads; the app's takes its place unmoved", async ({
+  page,
+}) => {
+  const release = await holdAppScript(page);
+  await page.goto('/');
+  const own = page.locator('[data-first-frame="es"] h1');
+  await expect(own).toBeVisible();
+  await expect(own).toHaveText('Domina el\nexamen del DMV');
+  await expect(page.locator('[data-first-frame="en"]')).toBeHidden();
+  const before = await boxes(page, '[data-first-frame]');
+  expect(before.title).not.toBeNull();
+  release();
+  await expect(title(page)).toBeVisible();
+  await expect(page.locator('[data-first-frame]')).toHaveCount(0);
+  expect(await boxes(page, '[data-page="start"]')).toEqual(before);
+  // the app's frame paints nothing larger than the page's: the largest paint stays the first
+  expect(await largestPaints(page)).toBe(1);
+});
+
+test.describe('after a language change', () => {
+  // the page's scripts come from the network, where the test can hold them, not from the worker
+  test.use({ serviceWorkers: 'block' });
+
+  test('a learner who chose English gets the English first frame from the page', async ({ page }) => {
+    await page.goto('/');
+    await expect(title(page)).toBeVisible();
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tarnwick-prefs');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('prefs', 'readwrite');
+            tx.objectStore('prefs').put('en', 'appLanguage');
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    // the start after the change keeps the language for the page's next first frame
+    await page.reload();
+    await expect(title(page)).toHaveText('Ace Your\nDMV Test Today');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('tarnwick.firstFrameLanguage')))
+      .toBe('en');
+    const release = await holdAppScript(page);
+    await page.reload();
+    await expect(page.locator('[data-first-frame="en"] h1')).toHaveText('Ace Your\nDMV Test Today');
+    await expect(page.locator('[data-first-frame="es"]')).toBeHidden();
+    const before = await boxes(page, '[data-first-frame]');
+    release();
+    await expect(title(page)).toHaveText('Ace Your\nDMV Test Today');
+    expect(await boxes(page, '[data-page="start"]')).toEqual(before);
+  });
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { IndexHtmlTransformHook, ResolvedConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from '../server/config';
+import { createHash } from 'node:crypto';
 import { buildSettings, contentPolicyPlugin, contentSecurityPolicy } from './content_policy';
 
 const services = {
@@ -104,5 +105,26 @@ describe('the page', () => {
     expect(meta).toBeGreaterThan(built.indexOf('<meta charset'));
     expect(meta).toBeLessThan(built.search(/<link|<script|<img/));
     expect(built).toContain("connect-src 'self' https://api.tarnwick.test");
+  });
+
+  it("allows the build's own inline scripts by their hashes, and no other", () => {
+    const plugin = contentPolicyPlugin();
+    (plugin.configResolved as (c: unknown) => void)({ define: {}, env: services });
+    const hook = plugin.transformIndexHtml as { handler: IndexHtmlTransformHook };
+    const body = 'document.documentElement.lang="en"';
+    const html = `<html><head><meta charset="UTF-8" /><script>${body}</script>
+      <script type="module" data-entry="/a.js">import("/a.js")</script>
+      <script type="module" src="/b.js"></script></head><body></body></html>`;
+    const built = hook.handler.call({} as never, html, {
+      path: '/index.html',
+      filename: 'index.html',
+    }) as string;
+    const policy = /content="([^"]*)"/.exec(built)?.[1] ?? '';
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    expect(directives(policy.replace(/&quot;/g, '"'))['script-src']).toEqual([
+      "'self'",
+      hash(body),
+      hash('import("/a.js")'),
+    ]);
   });
 });

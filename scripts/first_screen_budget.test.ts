@@ -29,6 +29,10 @@ describe('the first screen budget', () => {
       <link rel="preload" as="font" href="/assets/font.woff2">
       <script src="/legacy.js"></script></head>`;
     expect(pageScripts(html)).toEqual(['/assets/index-a.js', '/assets/vendor-b.js']);
+    // the page's loader of its entry names the entry in data-entry
+    const loader = `<script type="module" data-entry="/assets/index-c.js">import("/assets/index-c.js")</script>
+      <script>document.documentElement.lang="en"</script>`;
+    expect(pageScripts(loader)).toEqual(['/assets/index-c.js']);
   });
 
   it.each([

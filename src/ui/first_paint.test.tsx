@@ -62,6 +62,40 @@ describe('the first paint', () => {
     expect(order).toEqual(['ran']);
   });
 
+  it('waits for the largest paint the first render brings, unless the page drew that frame itself', async () => {
+    const observers: Array<() => void> = [];
+    class FakeObserver {
+      static supportedEntryTypes = ['largest-contentful-paint'];
+      constructor(private readonly report: () => void) {}
+      observe() {
+        observers.push(this.report);
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('PerformanceObserver', FakeObserver);
+    try {
+      holdUntilFirstPaint();
+      afterFirstPaint(() => order.push('after the largest paint'));
+      render(<FirstFrame />);
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(order).toEqual([]);
+      act(() => observers.shift()?.());
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(order).toEqual(['after the largest paint', 'welcome starts']);
+
+      // the page's own copy of the frame was painted: the app's render paints nothing larger
+      order.length = 0;
+      holdUntilFirstPaint({ drawnByPage: true });
+      afterFirstPaint(() => order.push('after two frames'));
+      render(<FirstFrame />);
+      await act(() => vi.advanceTimersByTimeAsync(40));
+      expect(order).toEqual(['after two frames', 'welcome starts']);
+      expect(observers).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('never starts a screen that closed before the first frame was painted', async () => {
     holdUntilFirstPaint();
     const shown = render(<Probe name="closed early" />);
