@@ -62,9 +62,9 @@ test('the back action on the welcome screen opens the exit dialog; "Keep Practic
   page,
 }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-  // The app catches the back action from its first frame on: one history entry above its own.
-  await page.waitForFunction(() => history.length > 1);
+  await expect(page.locator('[data-page="start"] h1')).toBeVisible();
+  // The app catches the back action from its own first frame on: one history entry above the page's.
+  await page.waitForFunction(() => (history.state as { tarnwick?: string } | null)?.tarnwick === 'guard');
   await page.goBack();
   const dialog = page.getByTestId('exit-dialog');
   await expect(dialog).toBeVisible();
@@ -108,7 +108,7 @@ test.describe('the welcome screen and its ads', () => {
     // The exit-tile ad fills the long form of the dialog on the next welcome screen.
     await page.reload();
     await expect(page.getByText('Anuncio').first()).toBeVisible();
-    await page.waitForFunction(() => history.length > 1);
+    await page.waitForFunction(() => (history.state as { tarnwick?: string } | null)?.tarnwick === 'guard');
     await page.goBack();
     const dialog = page.getByTestId('exit-dialog');
     await expect(dialog.getByText('Anuncio')).toBeVisible();
