@@ -53,6 +53,18 @@ describe('the first paint', () => {
     expect(order.at(-1)).toBe('later work');
   });
 
+  it('runs each piece of held work in a task of its own, so that the browser gets a turn between them', async () => {
+    holdUntilFirstPaint();
+    afterFirstPaint(() => {
+      order.push('first');
+      setTimeout(() => order.push('the browser’s turn'), 0);
+    });
+    afterFirstPaint(() => order.push('second'));
+    render(<FirstFrame />);
+    await act(() => vi.advanceTimersByTimeAsync(40));
+    expect(order).toEqual(['first', 'the browser’s turn', 'second', 'welcome starts']);
+  });
+
   it('lets the work run after a second when no frame is painted (a tab in the background)', () => {
     holdUntilFirstPaint();
     afterFirstPaint(() => order.push('ran'));
@@ -80,7 +92,7 @@ describe('the first paint', () => {
       await act(() => vi.advanceTimersByTimeAsync(100));
       expect(order).toEqual([]);
       act(() => observers.shift()?.());
-      await act(() => vi.advanceTimersByTimeAsync(0));
+      await act(() => vi.advanceTimersByTimeAsync(10));
       expect(order).toEqual(['after the largest paint', 'welcome starts']);
 
       // the page's own copy of the frame was painted: the app's render paints nothing larger

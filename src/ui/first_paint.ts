@@ -14,11 +14,27 @@ let drawnByPage = false;
 /** Past this, the work runs even if no frame was painted (a tab opened in the background). */
 const LONGEST_HOLD_MS = 1_000;
 
+let releasing = false;
+
+/**
+ * Runs the held work, each piece in a task of its own and in the order asked, so that the browser
+ * can draw and answer a tap between them. Work asked for meanwhile joins the end of the queue.
+ */
 function release(): void {
   clearTimeout(fallback);
-  const queued = waiting ?? [];
-  waiting = null;
-  for (const run of queued) run();
+  const queued = waiting;
+  if (!queued || releasing) return;
+  releasing = true;
+  const next = () => {
+    queued.shift()?.();
+    if (queued.length > 0) {
+      setTimeout(next, 0);
+      return;
+    }
+    releasing = false;
+    if (waiting === queued) waiting = null;
+  };
+  next();
 }
 
 /**
