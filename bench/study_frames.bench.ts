@@ -1,7 +1,7 @@
 // Two frames of the study screens, from a Chromium trace at 4× CPU slowdown (goals: 30 ms and 16 ms
 // of script):
-// - the set list's render: from the moment its 50 sets have arrived to the end of the frame that
-//   shows them (the service's 13 sets of a state, and then the same again under other ids);
+// - the set list's render: from the moment its 50 sets have arrived to the end of the first frame
+//   that shows rows (the service's 13 sets of a state, and then the same again under other ids);
 // - the tap on an answer: from the tap's dispatch to the end of the frame that shows it marked.
 // Each figure is the script's time in that span, beside the main thread's busy time in all
 // (script, style, layout, paint), the median of several runs. Printed, never asserted.
@@ -113,9 +113,35 @@ async function traced(browser: Browser, page: Page, act: () => Promise<void>): P
   return events;
 }
 
+/** The name of the mark the page sets when the first row of a set list enters the document. */
+const ROWS_MARK = 'tarnwick-bench:rows';
+
+/**
+ * Marks (in the trace's user timing) the task that puts the first row of a set list into the
+ * document: a mutation observer that looks only at added nodes and stops after its first find.
+ */
+async function markFirstRows(page: Page): Promise<void> {
+  await page.evaluate((mark) => {
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          if (node.matches('[data-summary]') || node.querySelector('[data-summary]')) {
+            performance.mark(mark);
+            observer.disconnect();
+            return;
+          }
+        }
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, ROWS_MARK);
+}
+
 /** The set list of 50: each open of the list, from the sets' arrival to the frame that shows them. */
 async function listRender(browser: Browser, page: Page): Promise<Frame> {
   const list = page.locator('section[data-top="true"] [data-page="test-list"]');
+  await markFirstRows(page);
   const events = await traced(browser, page, async () => {
     await page.getByRole('button', { name: /Preparación para licencia de auto/ }).click();
     await list
@@ -136,8 +162,10 @@ async function listRender(browser: Browser, page: Page): Promise<Frame> {
   );
   if (!finish) throw new Error('the trace holds no reply of the set list');
   const main = mainThread(events, finish.pid);
-  // the frame that shows the rows: the first one committed after the reply's last task
-  const end = frameEnd(events, main.pid, main.tid, firstTaskAfter(events, main, finish.ts));
+  // the frame that shows the rows: the first one committed after they entered the document
+  const rows = events.find((e) => e.name === ROWS_MARK && e.pid === main.pid);
+  if (!rows) throw new Error('the trace holds no mark of the rows');
+  const end = frameEnd(events, main.pid, main.tid, rows.ts);
   if (end === null) throw new Error('no frame after the set list arrived');
   await page.locator('section[data-top="true"]').getByRole('button', { name: 'Atrás' }).click();
   if (process.env.BENCH_DEBUG) dumpTasks(events, main, finish.ts, end);
@@ -148,8 +176,10 @@ async function listRender(browser: Browser, page: Page): Promise<Frame> {
 async function answerTap(browser: Browser, page: Page): Promise<Frame> {
   const answering = page.locator('section[data-top="true"] [data-page="test-answer"]');
   const option = answering.locator('li button').first();
+  await option.waitFor();
   const events = await traced(browser, page, async () => {
-    await option.click();
+    // forced: without it the test driver's own hit-target listeners run in the tap's task
+    await option.click({ force: true });
     await answering.locator('li button[data-mark]').first().waitFor();
     await page.waitForTimeout(300);
   });
@@ -178,20 +208,6 @@ function mainThread(events: TraceEvent[], pid: number): { pid: number; tid: numb
   );
   if (!name) throw new Error('the trace holds no renderer main thread');
   return { pid, tid: name.tid };
-}
-
-/** The start of the first task after `ts` that runs script (the reply's continuation). */
-function firstTaskAfter(events: TraceEvent[], main: { pid: number; tid: number }, ts: number): number {
-  const tasks = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && isTask(e) && e.ts >= ts)
-    .sort((a, b) => a.ts - b.ts);
-  // the rows are rendered in the longest task of the reply's first 100 ms
-  const early = tasks.filter((t) => t.ts < ts + 100_000);
-  const longest = early.reduce<TraceEvent | undefined>(
-    (a, b) => ((b.dur ?? 0) > (a?.dur ?? 0) ? b : a),
-    undefined,
-  );
-  return longest ? longest.ts : ts;
 }
 
 function dumpTasks(events: TraceEvent[], main: { pid: number; tid: number }, from: number, to: number): void {
