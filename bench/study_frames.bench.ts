@@ -118,36 +118,50 @@ const ROWS_MARK = 'tarnwick-bench:rows';
 
 /**
  * Marks (in the trace's user timing) the task that puts the first row of a set list into the
- * document: a mutation observer that looks only at added nodes and stops after its first find.
+ * document, then answers once all of the list's rows are there. A mutation observer of our own
+ * does both, so that no polling of the test driver runs in the page while the list is measured.
  */
-async function markFirstRows(page: Page): Promise<void> {
-  await page.evaluate((mark) => {
-    const observer = new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (!(node instanceof Element)) continue;
-          if (node.matches('[data-summary]') || node.querySelector('[data-summary]')) {
-            performance.mark(mark);
-            observer.disconnect();
+async function markRows(page: Page): Promise<void> {
+  await page.evaluate(
+    ({ mark, sets }) => {
+      const w = window as unknown as { __tarnwickBenchRows?: Promise<void> };
+      w.__tarnwickBenchRows = new Promise<void>((resolve) => {
+        let marked = false;
+        const observer = new MutationObserver((records) => {
+          if (marked) {
+            const rows = document.querySelectorAll('section[data-top="true"] [data-summary]');
+            if (rows.length >= sets) {
+              observer.disconnect();
+              resolve();
+            }
             return;
           }
-        }
-      }
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  }, ROWS_MARK);
+          for (const record of records) {
+            for (const node of record.addedNodes) {
+              if (!(node instanceof Element)) continue;
+              if (node.matches('[data-summary]') || node.querySelector('[data-summary]')) {
+                performance.mark(mark);
+                marked = true;
+                return;
+              }
+            }
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+    },
+    { mark: ROWS_MARK, sets: SETS },
+  );
 }
 
 /** The set list of 50: each open of the list, from the sets' arrival to the frame that shows them. */
 async function listRender(browser: Browser, page: Page): Promise<Frame> {
-  const list = page.locator('section[data-top="true"] [data-page="test-list"]');
-  await markFirstRows(page);
+  await markRows(page);
   const events = await traced(browser, page, async () => {
     await page.getByRole('button', { name: /Preparación para licencia de auto/ }).click();
-    await list
-      .locator('[data-summary]')
-      .nth(SETS - 1)
-      .waitFor({ state: 'attached' });
+    await page.evaluate(
+      () => (window as unknown as { __tarnwickBenchRows?: Promise<void> }).__tarnwickBenchRows,
+    );
     await page.waitForTimeout(300);
   });
   const finish = events.find(
