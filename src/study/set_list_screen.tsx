@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { SelectionValues } from '../app/saved_selection';
 import type { NativeAd } from '../platform/ads';
 import { AdWidget } from '../ui/ads/ad_widget';
@@ -7,6 +7,7 @@ import { LoadFailureView, type LoadStatus } from '../ui/load_failure_view';
 import { LoadingIndicator } from '../ui/loading_indicator';
 import type { AdOwner } from '../utils/ad_loaders';
 import { HomeBar } from '../page/common/home_bar';
+import { afterNextPaint } from './after_paint';
 import styles from './set_list_screen.module.css';
 import { SetRow, type SetRowProps } from './set_row';
 import { fetchSets } from './set_values';
@@ -95,7 +96,35 @@ export interface SetListEntry {
   tile: NativeAd | null;
 }
 
-/** The entries of a list of sets, in a scrolling list with the list's scroll behaviour. */
+/** Height of a row with the gap below it, in logical pixels (set_row.module.css). */
+const ROW_PITCH = 100;
+
+/**
+ * How many entries the first frame of a list draws: enough to fill the screen, and one more. The
+ * screen's height, not the window's, so that asking costs no layout.
+ */
+export function firstScreenful(screenHeight = globalThis.screen?.height ?? 0): number {
+  return Math.max(8, Math.ceil(screenHeight / ROW_PITCH) + 1);
+}
+
+/**
+ * How many of `total` entries are drawn: a screenful in the first frame, and a screenful more
+ * right after each frame has been painted, until every entry is there.
+ */
+function useDrawnCount(total: number): number {
+  const [step] = useState(firstScreenful);
+  const [drawn, setDrawn] = useState(step);
+  useEffect(() => {
+    if (drawn >= total) return;
+    return afterNextPaint(() => setDrawn((n) => n + step));
+  }, [drawn, total, step]);
+  return Math.min(drawn, total);
+}
+
+/**
+ * The entries of a list of sets, in a scrolling list with the list's scroll behaviour. The rows
+ * below the first screen are added in the frames right after the first one.
+ */
 export function SetListRows({
   entries,
   lang,
@@ -106,9 +135,10 @@ export function SetListRows({
   /** The scroll behaviour's class name. */
   scroll: string;
 }) {
+  const drawn = useDrawnCount(entries.length);
   return (
     <ul className={`${styles.list} ${scroll}`}>
-      {entries.map(({ key, row, tile }) => (
+      {entries.slice(0, drawn).map(({ key, row, tile }) => (
         <li key={key} className={styles.entry} hidden={!row && !tile}>
           {row ? <SetRow {...row} /> : null}
           {tile ? (

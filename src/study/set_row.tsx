@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { AppL10n, type L10nKey } from '../l10n/app_l10n';
 import { Picture } from '../ui/images';
 import type { SetRowSummary } from './set_list_summary';
@@ -12,14 +13,34 @@ export interface SetRowProps {
   title: string;
   summary: SetRowSummary;
   lang: string;
-  onTap: () => void;
+  /** The set's position in its list, handed to `onTap`. */
+  index: number;
+  /** The same function for every row of a list, so that a row redraws only when it changes. */
+  onTap: (index: number) => void;
+}
+
+/** Whether a row would draw the same: its values, and its summary member by member. */
+export function sameRow(a: SetRowProps, b: SetRowProps): boolean {
+  return (
+    a.picture === b.picture &&
+    a.title === b.title &&
+    a.lang === b.lang &&
+    a.index === b.index &&
+    a.onTap === b.onTap &&
+    sameSummary(a.summary, b.summary)
+  );
+}
+
+function sameSummary(a: SetRowSummary, b: SetRowSummary): boolean {
+  const keys = Object.keys(a) as Array<keyof SetRowSummary>;
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
 }
 
 /**
  * One set in a list: its picture, title, the state of study (in progress with its bar, passed or
  * needing review, not started) and the action badge ("Resume", "Retake", "Study").
  */
-export function SetRow({ picture, title, summary, lang, onTap }: SetRowProps) {
+export const SetRow = memo(function SetRow({ picture, title, summary, lang, index, onTap }: SetRowProps) {
   const t = (key: L10nKey, args?: Record<string, string>) => AppL10n.t(key, lang, args);
   let subtitle: string;
   let status: { text: string; colour: string } | null = null;
@@ -48,7 +69,7 @@ export function SetRow({ picture, title, summary, lang, onTap }: SetRowProps) {
       badge = { text: t('test_list.action.study'), colour: SetRowColors.blue };
   }
   return (
-    <button type="button" className={styles.row} onClick={onTap} data-summary={summary.kind}>
+    <button type="button" className={styles.row} onClick={() => onTap(index)} data-summary={summary.kind}>
       <Picture src={picture} width={64} height={64} fit="cover" className={styles.picture} />
       <span className={styles.texts}>
         <span className={styles.title}>{title}</span>
@@ -75,4 +96,4 @@ export function SetRow({ picture, title, summary, lang, onTap }: SetRowProps) {
       </span>
     </button>
   );
-}
+}, sameRow);

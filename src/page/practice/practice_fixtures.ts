@@ -105,6 +105,9 @@ export const click = (element: HTMLElement | undefined) =>
 /** Lets pending promises and timers of `ms` run, inside React's act. */
 export const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+/** Lets a frame be painted (an animation frame comes every 16 ms) and what waits for it run. */
+export const paintFrame = () => settle(20);
+
 /** Unmounts the screens first, so that nothing they still had running changes them afterwards. */
 export function cleanUp(): void {
   cleanup();

@@ -15,6 +15,7 @@ import {
   click,
   fieldsOf,
   installPracticePlatform,
+  paintFrame,
   practiceSet,
   type Replies,
   settle,
@@ -126,7 +127,11 @@ describe('TestListPage', () => {
     'with %s sets requests %s list tiles and draws them after rows %j (from 0)',
     async (count, requested, after) => {
       await show({ count });
-      expect(fakes.ads.source.requests.filter((r) => r.factoryId === 'listTile')).toHaveLength(requested);
+      const tileRequests = () => fakes.ads.source.requests.filter((r) => r.factoryId === 'listTile');
+      // asked for together, once the rows' first frame is on the screen
+      expect(tileRequests()).toHaveLength(0);
+      await paintFrame();
+      expect(tileRequests()).toHaveLength(requested);
       await settle();
       const entries = screen.getAllByRole('listitem');
       const withTile = entries.flatMap((li, i) => (li.children.length > 1 ? [i] : []));

@@ -4,6 +4,7 @@ import { ContentPathForms } from '../../http/paths';
 import type { PracticeSetRecord } from '../../http/records';
 import { AppL10n } from '../../l10n/app_l10n';
 import { getPrefs } from '../../platform/registry';
+import { afterNextPaint } from '../../study/after_paint';
 import { SetListLayout, SetListLoad, SetListRows } from '../../study/set_list_screen';
 import { SetListSummary } from '../../study/set_list_summary';
 import { selectionOf } from '../../study/set_values';
@@ -47,6 +48,8 @@ export class TestListState extends PageState<SelectionValues> {
   readonly request = new SetListLoad(this, 'TestList');
   requestPath = '';
   cardTitle = '';
+  /** What a row's tap runs: one function for the screen's life, so rows redraw only when they change. */
+  readonly onOpen = (index: number) => this.openSet(index);
 
   override initState(): void {
     testListValues.selection = selectionOf(this.props);
@@ -115,7 +118,7 @@ export function TestListPage(props: SelectionValues) {
       request={s.request}
       onRetry={() => void s.getTestList()}
     >
-      <TestDataList onOpen={(i) => s.openSet(i)} />
+      <TestDataList onOpen={s.onOpen} />
     </SetListLayout>
   );
 }
@@ -126,13 +129,16 @@ interface TestDataListProps {
 
 export class TestDataListState extends PageState<TestDataListProps> {
   readonly tiles = new NativeTiles();
+  private cancelAds: (() => void) | null = null;
 
   override initState(): void {
-    this._loadNativeAds();
+    // The tiles are asked for once the rows' first frame is on the screen.
+    this.cancelAds = afterNextPaint(() => this._loadNativeAds());
     void _setAdOpeningStatus(true);
   }
 
   override dispose(): void {
+    this.cancelAds?.();
     this.tiles.release();
   }
 
@@ -162,7 +168,8 @@ export function TestDataList(props: TestDataListProps) {
           : AppL10n.t('test_list.title', lang, { num: String(i + 1) }),
       summary: summary.row(i, set.question_num),
       lang,
-      onTap: () => props.onOpen(i),
+      index: i,
+      onTap: props.onOpen,
     },
     tile: s.tiles.after(i),
   }));

@@ -62,6 +62,8 @@ export interface RoadSignListProps {
 /** The road-sign series with each set's state of study; a row opens the set's detail. */
 export class RoadSignListState extends PageState<RoadSignListProps> {
   readonly request = new SetListLoad(this, 'RoadSignList');
+  /** What a row's tap runs: one function for the screen's life, so rows redraw only when they change. */
+  readonly onOpen = (index: number) => this.openSet(index);
 
   override initState(): void {
     roadSignListValues.selection = { ...roadSignListValues.selection, lang: this.props.lang };
@@ -129,7 +131,7 @@ export function RoadSignListPage(props: RoadSignListProps) {
       onRetry={() => void s._getRoadSignList()}
       onBack={() => s.navigator?.pop()}
     >
-      <RoadSignList onOpen={(i) => s.openSet(i)} />
+      <RoadSignList onOpen={s.onOpen} />
     </SetListLayout>
   );
 }
@@ -169,7 +171,8 @@ export function RoadSignList(props: RoadSignListRowsProps) {
       title: roadSignListTitle(i, lang),
       summary: summary.row(i, set.question_num),
       lang,
-      onTap: () => props.onOpen(i),
+      index: i,
+      onTap: props.onOpen,
     },
     tile: null,
   });
