@@ -4,6 +4,7 @@ import { AdErrorCode } from '../platform/ads';
 import { type FakePlatform, installFakePlatform } from '../platform/platform_fake';
 import { getPrefs } from '../platform/registry';
 import { AdPlacements, placeAd } from '../utils/ad_placements';
+import { LONGEST_WAIT_MS } from './after_paint';
 import { MistakeBank } from './mistake_bank';
 import { SetAnswerFlow } from './set_answer_flow';
 import { practiceSetKeys } from './set_keys';
@@ -77,9 +78,19 @@ describe('SetAnswerFlow', () => {
     flow.restart();
     flow.tap(1);
     flow.tap(0);
+    // the append lands once the tap's frame has been painted
+    await vi.advanceTimersByTimeAsync(LONGEST_WAIT_MS);
     const prefs = await getPrefs();
     expect(MistakeBank.read(prefs).entries).toEqual([question(1), question(1)]);
     expect(flow.bankCount).toBe(2);
+  });
+
+  it('writes a wrong answer to the bank before the progress of the "Next" that follows at once', async () => {
+    const flow = flowOf(3);
+    await vi.runAllTimersAsync();
+    answerAndNext(flow, false);
+    await vi.runAllTimersAsync();
+    expect(fakes.prefs.writes.map(([key]) => key).slice(-2)).toEqual(['challengeList10', 'texas_3101']);
   });
 
   it('loads an interstitial at the 7th move and shows it at the 10th', async () => {

@@ -3,6 +3,7 @@ import type { AdOwner } from '../utils/ad_loaders';
 import type { PlacedAd } from '../utils/ad_placements';
 import { InAppReviewUtils } from '../utils/in_app_review_utils';
 import { errorText, log } from '../platform/log';
+import { AfterPaintQueue } from './after_paint';
 import { AnswerSheet } from './answer_sheet';
 import { type Grade, gradeAttempt } from './grading';
 import { MistakeBank } from './mistake_bank';
@@ -28,16 +29,19 @@ export interface SetAnswerSetup {
  * The answering of one set, shared by the practice and road-sign answering screens: marking on
  * tap, a wrong answer into the mistake bank, progress written on each "Next" and on "Start Over",
  * interstitial pacing, and grading with the result written before the progress is removed.
- * Writes are started and never awaited; the screen goes on at once.
+ * Writes are started and never awaited; the screen goes on at once. A tap's append waits until
+ * the frame that shows the marked answer has been painted; every other step of the flow makes it
+ * first, so the writes keep their order.
  */
 export class SetAnswerFlow {
   readonly sheet: AnswerSheet;
   /** Moves to a next question made on this screen; they pace the interstitial. */
   moves = 0;
-  /** Entries in the mistake bank, as this screen last read or wrote it. */
-  bankCount = 0;
+  private count = 0;
   readonly interstitial: PacedInterstitial;
   private readonly prefs = new PrefsHandle('Answer');
+  /** The tap's append, held until its frame is on the screen. */
+  private readonly afterTap = new AfterPaintQueue('Answer');
 
   constructor(
     private readonly owner: AdOwner,
@@ -47,27 +51,40 @@ export class SetAnswerFlow {
     this.interstitial = new PacedInterstitial(owner, setup.interstitial);
   }
 
-  /** Reads the mistake bank's length. */
-  start(): void {
-    this.prefs.use((prefs) => this.owner.setState(() => (this.bankCount = MistakeBank.size(prefs).count)));
+  /** Entries in the mistake bank, as this screen last read or wrote it (an append still waiting made first). */
+  get bankCount(): number {
+    this.afterTap.flush();
+    return this.count;
   }
 
-  /** A tap on option `i` of the shown question; later taps on it do nothing. */
+  /** Reads the mistake bank's length. */
+  start(): void {
+    this.prefs.use((prefs) => this.owner.setState(() => (this.count = MistakeBank.size(prefs).count)));
+  }
+
+  /**
+   * A tap on option `i` of the shown question; later taps on it do nothing. The marked answer is
+   * drawn at once; a wrong one enters the mistake bank right after that frame.
+   */
   tap(i: number): void {
     const record = this.sheet.question.record;
     const verdict = this.sheet.tap(i);
     if (verdict === null) return;
     this.owner.setState();
     if (verdict === 'wrong' && record) {
-      this.prefs.use((prefs) => {
-        const count = MistakeBank.append(prefs, record);
-        if (count !== null) this.owner.setState(() => (this.bankCount = count));
-      });
+      this.afterTap.defer(() =>
+        this.prefs.use((prefs) => {
+          const count = MistakeBank.append(prefs, record);
+          // Nothing on the answering screen shows the count: the menu reads it when it opens.
+          if (count !== null) this.count = count;
+        }),
+      );
     }
   }
 
   /** "Next": the following question, its progress written, the interstitial paced. */
   next(): boolean {
+    this.afterTap.flush();
     if (!this.sheet.advance()) return false;
     const { index, colors } = this.sheet;
     const saved = [...colors];
@@ -85,6 +102,7 @@ export class SetAnswerFlow {
    */
   finish(): Grade | null {
     if (!this.sheet.answered || !this.sheet.isLast) return null;
+    this.afterTap.flush();
     const grade = gradeAttempt(this.sheet.colors, this.setup.passingScore);
     this.interstitial.showIfLoaded();
     const keys = this.setup.keys;
@@ -100,6 +118,7 @@ export class SetAnswerFlow {
 
   /** "Start Over": question 1, every colour "-1", and that progress written. */
   restart(): void {
+    this.afterTap.flush();
     this.sheet.restart();
     const saved = [...this.sheet.colors];
     this.prefs.use((prefs) => void ProgressStore._setQuestionProgress(prefs, this.setup.keys, 0, saved));
@@ -107,6 +126,7 @@ export class SetAnswerFlow {
   }
 
   dispose(): void {
+    this.afterTap.flush();
     this.interstitial.dispose();
   }
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { SelectionValues } from '../app/saved_selection';
 import { AppL10n, type L10nKey } from '../l10n/app_l10n';
 import { useDocumentLanguage } from '../ui/document_language';
@@ -38,6 +38,9 @@ export abstract class SetAnswerState<
   setListStatus = -1;
   previous: N | null = null;
   next: N | null = null;
+  /** The top bar's actions: the same functions for the screen's life, so the bar is not redrawn by a tap. */
+  readonly onBack = () => void this.navigator?.pop();
+  readonly onMenu = () => this.showBottomSheet();
 
   constructor(props: P) {
     super(props);
@@ -153,21 +156,51 @@ export interface SetAnswerViewProps<P extends SelectionValues & AnsweringValues>
   pictureSizes: readonly [number, number, number, number];
 }
 
-/** An answering screen: position and menu, the answer bar, the question, the bottom button. */
+/** The top bar of an answering screen: the position and the menu control. */
+const AnswerTopBar = memo(function AnswerTopBar(props: {
+  title: string;
+  lang: string;
+  onBack: () => void;
+  onMenu: () => void;
+}) {
+  const { lang } = props;
+  return (
+    <TopBar
+      title={props.title}
+      lang={lang}
+      onBack={props.onBack}
+      trailing={<MenuButton lang={lang} onTap={props.onMenu} />}
+    />
+  );
+});
+
+/** The question's picture at its side for the screen's width; drawn again only for another picture. */
+const SizedQuestionPicture = memo(function SizedQuestionPicture(props: {
+  src: string;
+  sizes: readonly [number, number, number, number];
+  lang: string;
+}) {
+  const { width } = useScreenSize();
+  return <QuestionPicture src={props.src} size={byWidth(width, props.sizes)} lang={props.lang} />;
+});
+
+/**
+ * An answering screen: position and menu, the answer bar, the question, the bottom button. A tap
+ * on an option draws only what it changes: the options, the bar, the explanation and the button.
+ */
 export function SetAnswerView<P extends SelectionValues & AnsweringValues>(props: SetAnswerViewProps<P>) {
   const s = props.state;
-  const { width } = useScreenSize();
   const { lang } = s.props;
   useDocumentLanguage(lang);
   const { sheet } = s.flow;
   const name = sheet.question.imagesName;
   return (
     <div className={styles.page} data-page={props.page} lang={lang}>
-      <TopBar
+      <AnswerTopBar
         title={`${sheet.position} / ${sheet.count}`}
         lang={lang}
-        onBack={() => s.navigator?.pop()}
-        trailing={<MenuButton lang={lang} onTap={() => s.showBottomSheet()} />}
+        onBack={s.onBack}
+        onMenu={s.onMenu}
       />
       <AnswerBar colors={sheet.colors} count={sheet.count} lang={lang} />
       <main className={`${styles.body} ${CustomScrollBehavior}`}>
@@ -176,11 +209,7 @@ export function SetAnswerView<P extends SelectionValues & AnsweringValues>(props
           question={sheet.question}
           picture={
             name !== '' ? (
-              <QuestionPicture
-                src={props.pictureSrc(name)}
-                size={byWidth(width, props.pictureSizes)}
-                lang={lang}
-              />
+              <SizedQuestionPicture src={props.pictureSrc(name)} sizes={props.pictureSizes} lang={lang} />
             ) : null
           }
           answered={sheet.answered}

@@ -11,6 +11,7 @@ import {
   cleanUp,
   click,
   installPracticePlatform,
+  paintFrame,
   practiceSet,
   question,
   questions,
@@ -109,7 +110,7 @@ describe('TestAnswerPage', () => {
         .map((s) => s.getAttribute('data-mark'))
         .slice(0, 4),
     ).toEqual(['1', '1', '0', '-1']);
-    await settle();
+    await paintFrame();
     expect(JSON.parse(String(stored('challengeList10')))).toEqual([question(3)]);
     // Moved on to question 3 by the last "Next": that is where a resume starts.
     expect(JSON.parse(String(stored('texas_3101'))).testAnswerIndex).toBe(2);
@@ -119,6 +120,24 @@ describe('TestAnswerPage', () => {
       testAnswerIndex: 3,
       answerBarColor: ['1', '1', '0', ...Array(17).fill('-1')],
     });
+  });
+
+  it.each([
+    ['unloaded', () => window.dispatchEvent(new Event('pagehide'))],
+    [
+      'hidden',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('a wrong answer reaches storage when the page is %s before its frame is painted', async (_, leave) => {
+    await show(props());
+    await tap('Incorrecta 1');
+    expect(screen.getByRole('button', { name: 'Incorrecta 1, incorrecta' })).toBeInTheDocument();
+    leave();
+    await settle();
+    expect(JSON.parse(String(stored('challengeList10')))).toEqual([question(1)]);
   });
 
   it('shows the question picture from the CDN with a placeholder, and none for a question without one', async () => {
