@@ -123,31 +123,36 @@ function useDrawnCount(total: number): number {
 
 /**
  * The entries of a list of sets, in a scrolling list with the list's scroll behaviour. The rows
- * below the first screen are added in the frames right after the first one.
+ * below the first screen are added in the frames right after the first one; an entry is built
+ * (`entryAt`) only once it is drawn.
  */
 export function SetListRows({
-  entries,
+  count,
+  entryAt,
   lang,
   scroll,
 }: {
-  entries: readonly SetListEntry[];
+  /** Number of entries. */
+  count: number;
+  entryAt: (index: number) => SetListEntry;
   lang: string;
   /** The scroll behaviour's class name. */
   scroll: string;
 }) {
-  const drawn = useDrawnCount(entries.length);
-  return (
-    <ul className={`${styles.list} ${scroll}`}>
-      {entries.slice(0, drawn).map(({ key, row, tile }) => (
-        <li key={key} className={styles.entry} hidden={!row && !tile}>
-          {row ? <SetRow {...row} /> : null}
-          {tile ? (
-            <div className={styles.tile}>
-              <AdWidget ad={tile} lang={lang} />
-            </div>
-          ) : null}
-        </li>
-      ))}
-    </ul>
-  );
+  const drawn = useDrawnCount(count);
+  const items: ReactNode[] = [];
+  for (let i = 0; i < drawn; i++) {
+    const { key, row, tile } = entryAt(i);
+    items.push(
+      <li key={key} className={styles.entry} hidden={!row && !tile}>
+        {row ? <SetRow {...row} /> : null}
+        {tile ? (
+          <div className={styles.tile}>
+            <AdWidget ad={tile} lang={lang} />
+          </div>
+        ) : null}
+      </li>,
+    );
+  }
+  return <ul className={`${styles.list} ${scroll}`}>{items}</ul>;
 }

@@ -88,7 +88,19 @@ describe('TestListPage', () => {
       'Práctica 315 de 20Necesita repasoRepetir',
       'Práctica 420 PreguntasEstudiar',
     ]);
-    expect(rows()[0]?.querySelector('img')?.getAttribute('src')).toMatch(/images\/pic\/car\/car-1\.webp$/);
+    const picture = rows()[0]?.querySelector<HTMLElement>('[style*="background-image"]');
+    expect(picture?.style.backgroundImage).toMatch(/^url\("?\/images\/pic\/car\/car-1\.webp"?\)$/);
+  });
+
+  it('draws the rows of the first screen at once and every other row in the frames right after', async () => {
+    await show({ count: 30 });
+    const first = rows().length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(30);
+    for (let frame = 0; frame < 4; frame++) await paintFrame();
+    expect(rows().map((r) => r.textContent)).toEqual(
+      Array.from({ length: 30 }, (_, i) => `Práctica ${i + 1}20 PreguntasEstudiar`),
+    );
   });
 
   it('opens a row’s detail with the set’s values as text, and reads the summaries again when it closes', async () => {

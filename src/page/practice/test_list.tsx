@@ -5,7 +5,7 @@ import type { PracticeSetRecord } from '../../http/records';
 import { AppL10n } from '../../l10n/app_l10n';
 import { getPrefs } from '../../platform/registry';
 import { afterNextPaint } from '../../study/after_paint';
-import { SetListLayout, SetListLoad, SetListRows } from '../../study/set_list_screen';
+import { type SetListEntry, SetListLayout, SetListLoad, SetListRows } from '../../study/set_list_screen';
 import { SetListSummary } from '../../study/set_list_summary';
 import { selectionOf } from '../../study/set_values';
 import { PageState, usePageState } from '../../ui/page_state';
@@ -158,20 +158,23 @@ export function TestDataList(props: TestDataListProps) {
   const s = usePageState(TestDataListState, props);
   const { selection, TEST_LIST, summary } = testListValues;
   const { lang, licenceLower } = selection;
-  const entries = TEST_LIST.map((set, i) => ({
-    key: String(set.id),
-    row: {
-      picture: ContentPathForms.setPicture(licenceLower, i + 1),
-      title:
-        selection.licenceIndex === CDL_LICENCE_INDEX
-          ? set.name
-          : AppL10n.t('test_list.title', lang, { num: String(i + 1) }),
-      summary: summary.row(i, set.question_num),
-      lang,
-      index: i,
-      onTap: props.onOpen,
-    },
-    tile: s.tiles.after(i),
-  }));
-  return <SetListRows entries={entries} lang={lang} scroll={MyBehavior} />;
+  const entryAt = (i: number): SetListEntry => {
+    const set = TEST_LIST[i] as PracticeSetRecord;
+    return {
+      key: String(set.id),
+      row: {
+        picture: ContentPathForms.setPicture(licenceLower, i + 1),
+        title:
+          selection.licenceIndex === CDL_LICENCE_INDEX
+            ? set.name
+            : AppL10n.t('test_list.title', lang, { num: String(i + 1) }),
+        summary: summary.row(i, set.question_num),
+        lang,
+        index: i,
+        onTap: props.onOpen,
+      },
+      tile: s.tiles.after(i),
+    };
+  };
+  return <SetListRows count={TEST_LIST.length} entryAt={entryAt} lang={lang} scroll={MyBehavior} />;
 }

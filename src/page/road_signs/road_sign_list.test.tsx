@@ -48,7 +48,8 @@ describe('RoadSignListPage', () => {
       'Práctica 520 PreguntasEstudiar',
       'Verdadero o falso20 PreguntasEstudiar',
     ]);
-    expect(rows()[5]?.querySelector('img')?.getAttribute('src')).toMatch(/images\/signs\/sign-6\.webp$/);
+    const picture = rows()[5]?.querySelector<HTMLElement>('[style*="background-image"]');
+    expect(picture?.style.backgroundImage).toMatch(/^url\("?\/images\/signs\/sign-6\.webp"?\)$/);
     const request = world.fakes.ads.source.requests.find((r) => r.format === 'native');
     expect(request).toMatchObject({ factoryId: 'listTile' });
     expect(

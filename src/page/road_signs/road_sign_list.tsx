@@ -178,5 +178,12 @@ export function RoadSignList(props: RoadSignListRowsProps) {
   });
   const entries = roadsignList.map(_getTestList);
   entries.splice(TILE_ROW, 0, { key: 'tile', row: null, tile: s.tile.isReady ? s.tile.ad : null });
-  return <SetListRows entries={entries} lang={lang} scroll={CustomScrollBehavior} />;
+  return (
+    <SetListRows
+      count={entries.length}
+      entryAt={(i) => entries[i] as SetListEntry}
+      lang={lang}
+      scroll={CustomScrollBehavior}
+    />
+  );
 }
