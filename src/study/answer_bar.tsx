@@ -2,13 +2,6 @@ import { AppL10n } from '../l10n/app_l10n';
 import { Mark } from './answer_sheet';
 import styles from './answer_bar.module.css';
 
-/** Segment colours: green for "1", red for "0", light grey otherwise. */
-export function segmentColor(mark: string | undefined): string {
-  if (mark === Mark.right) return '#38c296';
-  if (mark === Mark.wrong) return '#e95650';
-  return '#f4f7f9';
-}
-
 export interface AnswerBarProps {
   /** The screen's answer colours, one per question. */
   colors: readonly string[];
@@ -17,7 +10,10 @@ export interface AnswerBarProps {
   lang: string;
 }
 
-/** The strip of answer colours under the top bar: one equal segment per question. */
+/**
+ * The strip of answer colours under the top bar: one equal segment per question, green for "1",
+ * red for "0" and light grey otherwise (answer_bar.module.css, by the segment's mark).
+ */
 export function AnswerBar({ colors, count, lang }: AnswerBarProps) {
   const segments = Array.from({ length: Math.max(0, count) }, (_, question) => ({
     question,
@@ -36,12 +32,7 @@ export function AnswerBar({ colors, count, lang }: AnswerBarProps) {
       })}
     >
       {segments.map(({ question, mark }) => (
-        <span
-          key={question}
-          className={styles.segment}
-          data-mark={mark}
-          style={{ background: segmentColor(mark) }}
-        />
+        <span key={question} className={styles.segment} data-mark={mark} />
       ))}
     </div>
   );

@@ -1,6 +1,5 @@
 import type { OptionRecord } from '../http/records';
 import { AppL10n } from '../l10n/app_l10n';
-import { Picture } from '../ui/images';
 import styles from './option_rows.module.css';
 
 /** How an option row shows: the correct option once answered, the wrong choice, or neutral. */
@@ -25,7 +24,8 @@ export interface OptionRowsProps {
 /**
  * The options of the shown question, each a large row. Before an answer every row is neutral; after
  * it the correct option turns green and a wrong choice red and struck through, and each marked row
- * tells screen readers "correct" or "wrong". Rows stay focusable once answered, so focus is kept.
+ * tells screen readers "correct" or "wrong". The markers' icons are drawn by the stylesheet, so
+ * marking a row creates no picture. Rows stay focusable once answered, so focus is kept.
  */
 export function OptionRows({ options, answered, chosen, lang, onTap }: OptionRowsProps) {
   return (
@@ -43,10 +43,7 @@ export function OptionRows({ options, answered, chosen, lang, onTap }: OptionRow
               aria-pressed={chosen[i] ?? false}
               onClick={() => onTap(i)}
             >
-              <span className={styles.marker} aria-hidden>
-                {mark === 'correct' ? <Picture src="images/qualifying.svg" width={14} height={14} /> : null}
-                {mark === 'wrong' ? <Picture src="images/warning.svg" width={14} height={14} /> : null}
-              </span>
+              <span className={styles.marker} aria-hidden />
               <span className={styles.text}>{option.content}</span>
               {mark !== 'neutral' ? (
                 <span className={styles.srOnly}>
