@@ -191,12 +191,21 @@ async function answerTap(browser: Browser, page: Page): Promise<Frame> {
   const answering = page.locator('section[data-top="true"] [data-page="test-answer"]');
   const option = answering.locator('li button').first();
   await option.waitFor();
+  const box = await option.boundingBox();
+  if (!box) throw new Error('the option has no box');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
   const events = await traced(browser, page, async () => {
-    // forced: without it the test driver's own hit-target listeners run in the tap's task
-    await option.click({ force: true });
-    await answering.locator('li button[data-mark]').first().waitFor();
+    // Pressed and released as raw input, each on its own, as a finger does: the test driver's
+    // click would run its own hit-target listeners in the page, inside the tap's task.
+    await page.mouse.down();
+    await page.mouse.up();
+    // no polling of the test driver in the page while the frame is traced
     await page.waitForTimeout(300);
   });
+  if ((await answering.locator('li button[aria-pressed="true"]').count()) !== 1) {
+    throw new Error('the tap marked no answer');
+  }
   const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
   if (!click) throw new Error('the trace holds no tap');
   const main = { pid: click.pid, tid: click.tid };
