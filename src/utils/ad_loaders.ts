@@ -138,14 +138,17 @@ export class NativeTiles {
 
   /** Requests the tiles for a list of `setCount` sets; a failed one simply leaves one tile fewer. */
   load(owner: AdOwner, setCount: number, placed: PlacedAd<'native'>): void {
-    for (let i = 0; i < listTileCount(setCount); i++) {
-      nativeAd(
-        owner,
-        placed,
-        (ad) => this.tiles.push(ad),
-        () => {},
-      );
-    }
+    for (let i = 0; i < listTileCount(setCount); i++) this.loadOne(owner, placed);
+  }
+
+  /** Requests one more tile; it takes the next free place when it arrives. */
+  loadOne(owner: AdOwner, placed: PlacedAd<'native'>): void {
+    nativeAd(
+      owner,
+      placed,
+      (ad) => this.tiles.push(ad),
+      () => {},
+    );
   }
 
   /** The tile that follows the row at `index`, if any. */
