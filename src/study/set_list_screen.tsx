@@ -103,7 +103,7 @@ const ROW_PITCH = 100;
  * How many entries the first frame of a list draws: enough to fill the screen, and one more. The
  * screen's height, not the window's, so that asking costs no layout.
  */
-export function firstScreenful(screenHeight = globalThis.screen?.height ?? 0): number {
+function firstScreenful(screenHeight = globalThis.screen?.height ?? 0): number {
   return Math.max(8, Math.ceil(screenHeight / ROW_PITCH) + 1);
 }
 
