@@ -28,7 +28,7 @@ async function openSheet(appLanguage?: string) {
 
 describe('the review sheet the app hands the web review facility', () => {
   it.each([
-    ['es', '¿Te gusta Tarnwick?', '3 estrellas', 'Calificar en Google Play'],
+    ['es', '¿Le gusta Tarnwick?', '3 estrellas', 'Calificar en Google Play'],
     ['en', 'Enjoying Tarnwick?', '3 stars', 'Rate on Google Play'],
     ['fr', 'Enjoying Tarnwick?', '3 stars', 'Rate on Google Play'],
     [undefined, 'Enjoying Tarnwick?', '3 stars', 'Rate on Google Play'],

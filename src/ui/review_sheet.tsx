@@ -12,9 +12,9 @@ const TEXTS = {
     later: 'Not now',
   },
   es: {
-    label: 'Califica Tarnwick',
-    title: '¿Te gusta Tarnwick?',
-    text: 'Toca una estrella y califícanos en Google Play.',
+    label: 'Califique Tarnwick',
+    title: '¿Le gusta Tarnwick?',
+    text: 'Toque una estrella y califíquenos en Google Play.',
     star: (n: number) => (n === 1 ? '1 estrella' : `${n} estrellas`),
     rate: 'Calificar en Google Play',
     later: 'Ahora no',
