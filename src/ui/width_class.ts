@@ -19,13 +19,40 @@ export function byWidth<T>(width: number, values: readonly [T, T, T, T]): T {
 /** The app's width, at most the phone-width column on a wide screen. */
 export const APP_MAX_WIDTH = 480;
 
-function readSize(): string {
+function measure(): string {
   return `${Math.min(window.innerWidth, APP_MAX_WIDTH)}x${window.innerHeight}`;
 }
 
-function subscribe(l: () => void): () => void {
-  window.addEventListener('resize', l);
-  return () => window.removeEventListener('resize', l);
+/**
+ * The size as last measured: read once and again on each resize, never on a render, where reading
+ * the window's size would force a layout of whatever the page has just changed. Forgotten while no
+ * screen listens, so that the next one measures afresh.
+ */
+let measured: string | null = null;
+const listeners = new Set<() => void>();
+
+function onResize(): void {
+  measured = measure();
+  for (const listener of listeners) listener();
+}
+
+function readSize(): string {
+  measured ??= measure();
+  return measured;
+}
+
+function subscribe(listener: () => void): () => void {
+  if (listeners.size === 0) {
+    window.addEventListener('resize', onResize);
+    measured = measure();
+  }
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size > 0) return;
+    window.removeEventListener('resize', onResize);
+    measured = null;
+  };
 }
 
 export function useScreenSize(): { width: number; height: number } {
