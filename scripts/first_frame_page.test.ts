@@ -43,10 +43,16 @@ function runLoader(options: { hidden?: boolean; observes?: boolean }) {
     setTimeout,
     load,
   );
-  const paint = (inTitle: boolean) =>
+  /** A largest-paint report of an element of the page's frame, or of another. */
+  const paint = (tagName: string, inFrame = true) =>
     report?.({
       getEntries: () => [
-        { element: { closest: (s: string) => (inTitle && s === '.welcome-title' ? {} : null) } },
+        {
+          element: {
+            tagName,
+            closest: (sel: string) => (inFrame && sel === '[data-first-frame]' ? {} : null),
+          },
+        },
       ],
     });
   return { load, paint, frames };
@@ -109,18 +115,22 @@ describe("the page's own first frame", () => {
 });
 
 describe("the app's script", () => {
-  it("loads once the frame's title is reported painted, not for another paint, and only once", () => {
-    const { load, paint } = runLoader({});
-    paint(false);
-    vi.advanceTimersByTime(1);
-    expect(load).not.toHaveBeenCalled();
-    paint(true);
-    vi.advanceTimersByTime(1);
-    expect(load).toHaveBeenCalledWith('/assets/index-abc.js');
-    vi.advanceTimersByTime(1_000);
-    expect(load).toHaveBeenCalledTimes(1);
-    vi.useRealTimers();
-  });
+  it.each(['H1', 'P'])(
+    "loads once the frame's words are reported painted (%s), not for a picture, and only once",
+    (tag) => {
+      const { load, paint } = runLoader({});
+      paint('IMG');
+      paint(tag, false);
+      vi.advanceTimersByTime(1);
+      expect(load).not.toHaveBeenCalled();
+      paint(tag);
+      vi.advanceTimersByTime(1);
+      expect(load).toHaveBeenCalledWith('/assets/index-abc.js');
+      vi.advanceTimersByTime(1_000);
+      expect(load).toHaveBeenCalledTimes(1);
+      vi.useRealTimers();
+    },
+  );
 
   it('loads after a second whatever happens, at once in a hidden tab, and after two frames without paint reports', () => {
     const late = runLoader({});

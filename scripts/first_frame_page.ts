@@ -28,9 +28,10 @@ export function languageHintScript(): string {
 }
 
 /**
- * Loads the app's script once the page's own first frame is on screen: when the browser reports
- * the frame's title as painted (in its fonts), or after the frame after the next where the browser
- * reports no paints; at once in a tab that is not shown, and after a second whatever happens.
+ * Loads the app's script once the page's own first frame is on screen: when the browser reports the
+ * frame's words as painted (in their fonts; the title, or the description where that is the larger
+ * on a narrow screen), or after the frame after the next where the browser reports no paints; at
+ * once in a tab that is not shown, and after a second whatever happens.
  */
 export function entryBootstrap(entry: string): string {
   const src = JSON.stringify(entry);
@@ -40,7 +41,7 @@ export function entryBootstrap(entry: string): string {
     'setTimeout(start,1000);',
     'if(document.hidden)start();',
     'else if(PerformanceObserver.supportedEntryTypes?.includes("largest-contentful-paint"))',
-    'new PerformanceObserver((list)=>{if(list.getEntries().some((e)=>e.element?.closest(".welcome-title")))setTimeout(start)})',
+    'new PerformanceObserver((list)=>{if(list.getEntries().some((e)=>e.element?.tagName!=="IMG"&&e.element?.closest("[data-first-frame]")))setTimeout(start)})',
     '.observe({type:"largest-contentful-paint",buffered:true});',
     'else requestAnimationFrame(()=>requestAnimationFrame(()=>setTimeout(start)));',
   ].join('');
