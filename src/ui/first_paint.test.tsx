@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../platform/log';
 import { afterFirstPaint, holdUntilFirstPaint, useFirstFrameCommitted } from './first_paint';
 import { PageState, usePageState } from './page_state';
 
@@ -63,6 +64,22 @@ describe('the first paint', () => {
     render(<FirstFrame />);
     await act(() => vi.advanceTimersByTimeAsync(40));
     expect(order).toEqual(['first', 'the browser’s turn', 'second', 'welcome starts']);
+  });
+
+  it('goes on with the rest of the held work when one piece fails, and logs it', async () => {
+    const logged = captureLog();
+    holdUntilFirstPaint();
+    afterFirstPaint(() => {
+      throw new Error('broken');
+    });
+    afterFirstPaint(() => order.push('after the failure'));
+    render(<FirstFrame />);
+    await act(() => vi.advanceTimersByTimeAsync(40));
+    logged.stop();
+    expect(order).toEqual(['after the failure', 'welcome starts']);
+    expect(logged.lines).toContain('[FirstPaint] start-up work failed: Error: broken');
+    afterFirstPaint(() => order.push('later work'));
+    expect(order.at(-1)).toBe('later work');
   });
 
   it('lets the work run after a second when no frame is painted (a tab in the background)', () => {

@@ -1,4 +1,5 @@
 import { useLayoutEffect } from 'react';
+import { errorText, log } from '../platform/log';
 
 /**
  * The first frame draws before anything else starts: while start-up holds for it, the start-up
@@ -26,7 +27,12 @@ function release(): void {
   if (!queued || releasing) return;
   releasing = true;
   const next = () => {
-    queued.shift()?.();
+    try {
+      queued.shift()?.();
+    } catch (error) {
+      // one failed piece stops none of the others
+      log(`[FirstPaint] start-up work failed: ${errorText(error)}`);
+    }
     if (queued.length > 0) {
       setTimeout(next, 0);
       return;
