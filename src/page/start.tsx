@@ -236,14 +236,13 @@ function StartAd({ ad, lang }: { ad: BannerAd | NativeAd; lang: string }) {
 
 interface Decor {
   small: number;
-  hero: number;
 }
 
 const DECOR: readonly [Decor, Decor, Decor, Decor] = [
-  { small: 0.78, hero: 120 },
-  { small: 0.88, hero: 136 },
-  { small: 0.94, hero: 144 },
-  { small: 1, hero: 156 },
+  { small: 0.78 },
+  { small: 0.88 },
+  { small: 0.94 },
+  { small: 1 },
 ];
 
 /** The welcome screen. */

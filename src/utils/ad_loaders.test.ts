@@ -23,6 +23,10 @@ beforeEach(() => {
 afterEach(() => logged.stop());
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Lets a few tasks pass: the list's tiles are requested one per task. */
+const settleTasks = async (n = 5) => {
+  for (let i = 0; i < n; i++) await settle();
+};
 
 /** A screen: counts its rebuilds; `close()` is the screen going away. */
 function owner() {
@@ -105,7 +109,7 @@ describe('list tiles of the practice set list', () => {
   ])('%i sets request %i tiles, drawn after rows %j', async (sets, requested, rows) => {
     const tiles = new NativeTiles();
     tiles.load(owner(), sets, placeAd(AdPlacements.practiceListTile, home));
-    await settle();
+    await settleTasks();
     expect(fakes.ads.source.requests).toHaveLength(requested);
     const drawnAfter = Array.from({ length: sets }, (_, i) => i).filter((i) => tiles.after(i) !== null);
     expect(drawnAfter).toEqual(rows);
@@ -115,7 +119,7 @@ describe('list tiles of the practice set list', () => {
     fakes.ads.source.deferred = true;
     const tiles = new NativeTiles();
     tiles.load(owner(), 7, placeAd(AdPlacements.practiceListTile, home));
-    await settle();
+    await settleTasks();
     const [first, second] = fakes.ads.source.pending;
     expect(fakes.ads.source.pending).toHaveLength(2);
     second?.answer({ fill: true, creative: { id: 'second' } });

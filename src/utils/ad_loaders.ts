@@ -136,13 +136,30 @@ export function loadNativeAd(owner: AdOwner, slot: AdSlot<NativeAd>, placed: Pla
 export class NativeTiles {
   readonly tiles: NativeAd[] = [];
 
-  /** Requests the tiles for a list of `setCount` sets; a failed one simply leaves one tile fewer. */
-  load(owner: AdOwner, setCount: number, placed: PlacedAd<'native'>): void {
-    for (let i = 0; i < listTileCount(setCount); i++) this.loadOne(owner, placed);
+  /**
+   * Requests the tiles for a list of `setCount` sets, one after the other, each in a task of its
+   * own: a request costs the page a little, and ten of them in one task would hold up a tap on the
+   * list just drawn. A failed one simply leaves one tile fewer. The answer stops the requests not
+   * made yet; so does the owner closing.
+   */
+  load(owner: AdOwner, setCount: number, placed: PlacedAd<'native'>): () => void {
+    let left = listTileCount(setCount);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      if (!owner.mounted || left <= 0) return;
+      left -= 1;
+      this.loadOne(owner, placed);
+      if (left > 0) timer = setTimeout(next, 0);
+    };
+    next();
+    return () => {
+      left = 0;
+      clearTimeout(timer);
+    };
   }
 
   /** Requests one more tile; it takes the next free place when it arrives. */
-  loadOne(owner: AdOwner, placed: PlacedAd<'native'>): void {
+  private loadOne(owner: AdOwner, placed: PlacedAd<'native'>): void {
     nativeAd(
       owner,
       placed,

@@ -11,7 +11,6 @@ import { selectionOf } from '../../study/set_values';
 import { PageState, usePageState } from '../../ui/page_state';
 import { MyBehavior } from '../../ui/scroll_behavior';
 import { NativeTiles } from '../../utils/ad_loaders';
-import { listTileCount } from '../../utils/ad_slots';
 import { _setAdOpeningStatus } from '../../utils/ad_opening_status';
 import { AdPlacements, placeAd } from '../../utils/ad_placements';
 import { FirebaseAnalyticsHelper } from '../../utils/firebase_analytics_helper';
@@ -143,28 +142,14 @@ export class TestDataListState extends PageState<TestDataListProps> {
     this.tiles.release();
   }
 
-  /**
-   * (sets − 2) ÷ 5 + 1 list tiles, drawn in the order they arrive. They are asked for one after
-   * the other, each in a task of its own: a request costs the page a little, and ten of them in one
-   * task would hold up a tap on the list just drawn.
-   */
+  /** (sets − 2) ÷ 5 + 1 list tiles, drawn in the order they arrive. */
   _loadNativeAds(): void {
     const { selection, TEST_LIST } = testListValues;
-    const placed = placeAd(AdPlacements.practiceListTile, {
-      state: selection.stateValue,
-      licence: selection.licence,
-    });
-    let left = listTileCount(TEST_LIST.length);
-    const next = () => {
-      this.cancelAds = null;
-      if (!this.mounted || left <= 0) return;
-      left -= 1;
-      this.tiles.loadOne(this, placed);
-      if (left === 0) return;
-      const timer = setTimeout(next, 0);
-      this.cancelAds = () => clearTimeout(timer);
-    };
-    next();
+    this.cancelAds = this.tiles.load(
+      this,
+      TEST_LIST.length,
+      placeAd(AdPlacements.practiceListTile, { state: selection.stateValue, licence: selection.licence }),
+    );
   }
 }
 
