@@ -934,10 +934,16 @@ function sectionLine(entry: ContentsEntry) {
   return entry.sections.join('\u00a0\u00a0·  ');
 }
 
+/**
+ * An entry of the contents is at least this high, in points: its link covers it, and at page width
+ * on a 360-pixel phone that is a target of 24 pixels or more.
+ */
+const CONTENTS_ENTRY_MIN = 50;
+
 function contentsEntryHeight(doc: Doc, entry: ContentsEntry) {
   doc.font(SANS).fontSize(9);
   const sh = entry.sections.length ? doc.heightOfString(sectionLine(entry), { width: TEXT_W - 40 }) : 0;
-  return 17 + sh + 9;
+  return Math.max(17 + sh + 9, CONTENTS_ENTRY_MIN);
 }
 
 function contentsPagesNeeded(doc: Doc, entries: ContentsEntry[]) {
@@ -976,7 +982,8 @@ function writeContents(doc: Doc, firstPage: number, entries: ContentsEntry[]) {
     const titleW = doc.widthOfString(e.title);
     doc.text(e.title, M_LEFT, y, { lineBreak: false });
     doc.text(num, M_LEFT + TEXT_W - numW, y, { lineBreak: false });
-    doc.goTo(M_LEFT, y - 2, TEXT_W, 16, e.dest);
+    // the whole entry, title and sections, leads to its chapter
+    doc.goTo(M_LEFT, y - 2, TEXT_W, eh - 2, e.dest);
     doc.font(SANS).fontSize(11.5).fillColor('#A5ABB8');
     const dotW = doc.widthOfString('.');
     const from = M_LEFT + titleW + 8;

@@ -2,6 +2,7 @@ import { AppL10n } from '../l10n/app_l10n';
 import { assetUrl, Picture } from '../ui/images';
 import { scorePercent } from './grading';
 import styles from './result_parts.module.css';
+import { ScreenHeading } from '../ui/screen_heading';
 
 /** The marker on the score bar stands at 80% of its length, whatever the set's passing score. */
 export const SCORE_MARKER_AT = 0.8;
@@ -22,9 +23,9 @@ export function ResultCard({ passed, rate, correct, incorrect, passingScore, lan
   return (
     <section className={styles.card} data-outcome={outcome}>
       <Picture src={passed ? 'images/pass.webp' : 'images/not-pass.webp'} width={120} height={120} />
-      <h1 className={styles.heading}>
+      <ScreenHeading className={styles.heading}>
         {AppL10n.t(passed ? 'result.title.pass' : 'result.title.fail', lang)}
-      </h1>
+      </ScreenHeading>
       <p className={styles.scoreLabel}>{AppL10n.t('result.label.score', lang)}</p>
       <p className={styles.score} data-testid="result-score">
         {scorePercent(rate)}

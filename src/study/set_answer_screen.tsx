@@ -21,6 +21,7 @@ import { SetAnswerFlow } from './set_answer_flow';
 import styles from './set_screen.module.css';
 import type { SetKeys } from './set_keys';
 import { type AnsweringValues, fetchSets, type SetValues } from './set_values';
+import { ScreenMain } from '../ui/screen_heading';
 
 /**
  * The state of an answering screen, practice or road-sign: the attempt (`SetAnswerFlow`), the
@@ -202,28 +203,30 @@ export function SetAnswerView<P extends SelectionValues & AnsweringValues>(props
         onBack={s.onBack}
         onMenu={s.onMenu}
       />
-      <AnswerBar colors={sheet.colors} count={sheet.count} lang={lang} />
-      <main className={`${styles.body} ${CustomScrollBehavior}`}>
-        <QuestionBody
-          number={sheet.position}
-          question={sheet.question}
-          picture={
-            name !== '' ? (
-              <SizedQuestionPicture src={props.pictureSrc(name)} sizes={props.pictureSizes} lang={lang} />
-            ) : null
-          }
+      <ScreenMain className="screen-main">
+        <AnswerBar colors={sheet.colors} count={sheet.count} lang={lang} />
+        <div className={`${styles.body} ${CustomScrollBehavior}`}>
+          <QuestionBody
+            number={sheet.position}
+            question={sheet.question}
+            picture={
+              name !== '' ? (
+                <SizedQuestionPicture src={props.pictureSrc(name)} sizes={props.pictureSizes} lang={lang} />
+              ) : null
+            }
+            answered={sheet.answered}
+            chosen={sheet.chosen}
+            lang={lang}
+            onTap={(i) => s.flow.tap(i)}
+          />
+        </div>
+        <AnswerNextButton
+          last={sheet.isLast}
           answered={sheet.answered}
-          chosen={sheet.chosen}
           lang={lang}
-          onTap={(i) => s.flow.tap(i)}
+          onPress={() => s.onNext()}
         />
-      </main>
-      <AnswerNextButton
-        last={sheet.isLast}
-        answered={sheet.answered}
-        lang={lang}
-        onPress={() => s.onNext()}
-      />
+      </ScreenMain>
     </div>
   );
 }

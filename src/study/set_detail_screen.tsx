@@ -15,6 +15,7 @@ import { SetDetailFlow } from './set_detail_flow';
 import type { SetKeys } from './set_keys';
 import styles from './set_screen.module.css';
 import { type AnsweringValues, type SetValues, selectionOf } from './set_values';
+import { ScreenHeading, ScreenMain } from '../ui/screen_heading';
 
 /**
  * The state of a set detail screen, practice or road-sign: no app-open ad over it, the allowance
@@ -95,8 +96,8 @@ export function SetDetailView<P extends SelectionValues & SetValues>(props: SetD
   return (
     <div className={styles.page} data-page={props.page} lang={lang}>
       <HomeBar selection={selectionOf(s.props)} lang={lang} onBack={back} />
-      <main className={`${styles.body} ${CustomScrollBehavior}`} data-room="below">
-        <h1 className={styles.title}>{s.title}</h1>
+      <ScreenMain className={`${styles.body} ${CustomScrollBehavior}`} data-room="below">
+        <ScreenHeading className={styles.title}>{s.title}</ScreenHeading>
         <Picture src={props.picture} width="100%" fit={props.fit} className={styles.picture} />
         <DetailInfoRows
           questionCount={questionCount}
@@ -104,7 +105,7 @@ export function SetDetailView<P extends SelectionValues & SetValues>(props: SetD
           passingScore={s.passingScore}
           lang={lang}
         />
-      </main>
+      </ScreenMain>
       <StartControlView
         control={flow.control}
         lang={lang}

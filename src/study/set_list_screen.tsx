@@ -11,6 +11,7 @@ import { afterNextPaint } from './after_paint';
 import styles from './set_list_screen.module.css';
 import { SetRow, type SetRowProps } from './set_row';
 import { fetchSets } from './set_values';
+import { ScreenHeading, ScreenMain } from '../ui/screen_heading';
 
 /**
  * The request behind a list of sets, shared by the practice set list and the road-sign series:
@@ -77,11 +78,13 @@ export function SetListLayout(props: SetListLayoutProps) {
       <div className={styles.topBar}>
         <HomeBar selection={props.selection} lang={lang} onBack={props.onBack} />
       </div>
-      <header className={styles.header}>
-        <h1 className={styles.title}>{props.title}</h1>
-        <p className={styles.total}>{props.subtitle}</p>
-      </header>
-      {body}
+      <ScreenMain className="screen-main">
+        <header className={styles.header}>
+          <ScreenHeading className={styles.title}>{props.title}</ScreenHeading>
+          <p className={styles.total}>{props.subtitle}</p>
+        </header>
+        {body}
+      </ScreenMain>
     </div>
   );
 }
@@ -141,6 +144,7 @@ export function SetListRows({
 }) {
   const drawn = useDrawnCount(count);
   const items: ReactNode[] = [];
+  let tiles = 0;
   for (let i = 0; i < drawn; i++) {
     const { key, row, tile } = entryAt(i);
     items.push(
@@ -148,7 +152,7 @@ export function SetListRows({
         {row ? <SetRow {...row} /> : null}
         {tile ? (
           <div className={styles.tile}>
-            <AdWidget ad={tile} lang={lang} />
+            <AdWidget ad={tile} lang={lang} ordinal={++tiles} />
           </div>
         ) : null}
       </li>,

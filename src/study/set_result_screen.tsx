@@ -16,6 +16,7 @@ import { MistakeBankCard, ResultButtons, ResultCard } from './result_parts';
 import { ReviewPromptSchedule } from './review_prompt';
 import styles from './set_screen.module.css';
 import type { AnsweringValues, ResultValues, SetValues } from './set_values';
+import { ScreenMain } from '../ui/screen_heading';
 
 /**
  * The state of a result screen, practice or road-sign: no app-open ad over it, the mistake bank's
@@ -109,7 +110,7 @@ export function SetResultView<P extends SelectionValues & ResultValues<N>, N ext
           />
         }
       />
-      <main className={`${styles.body} ${CustomScrollBehavior}`}>
+      <ScreenMain className={`${styles.body} ${CustomScrollBehavior}`}>
         <ResultCard {...p} />
         <MistakeBankCard
           count={s.bankCount}
@@ -122,7 +123,7 @@ export function SetResultView<P extends SelectionValues & ResultValues<N>, N ext
           onSameSet={() => s.sameSetAgain()}
           onNextSet={nextSet ? () => s.nextSetDetail(nextSet) : null}
         />
-      </main>
+      </ScreenMain>
     </div>
   );
 }

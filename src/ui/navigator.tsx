@@ -1,5 +1,13 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import styles from './navigator.module.css';
+import { SCREEN_HEADING_ATTR, ScreenScope } from './screen_heading';
 
 /** A screen on the navigator's stack. */
 interface Route {
@@ -8,6 +16,8 @@ interface Route {
   readonly resolve: (result: unknown) => void;
   /** Asked on the system back action; false keeps the screen (it may do something else instead). */
   onWillPop: (() => boolean | Promise<boolean>) | null;
+  /** What had focus on this screen when another one covered it: focus goes back there on its return. */
+  focused: Element | null;
 }
 
 /** Something above the screens (a dialog, a sheet) that the system back action closes first. */
@@ -49,11 +59,18 @@ export class Navigator {
   }
 
   private route(page: ReactNode, resolve: (r: unknown) => void): Route {
-    return { id: nextId++, page, resolve, onWillPop: null };
+    return { id: nextId++, page, resolve, onWillPop: null, focused: null };
+  }
+
+  /** The top screen is about to be covered: remember where its focus was. */
+  private cover(): void {
+    const top = this.routes.at(-1);
+    if (top) top.focused = globalThis.document?.activeElement ?? null;
   }
 
   push<T = unknown>(page: ReactNode): Promise<T | undefined> {
     return new Promise((resolve) => {
+      this.cover();
       this.routes.push(this.route(page, resolve as (r: unknown) => void));
       this.changed();
     });
@@ -171,9 +188,59 @@ export function useRouteId(): number {
   return useContext(RouteContext);
 }
 
+/** How long a new screen's heading is waited for (a screen that draws it once its data is in). */
+const HEADING_WAIT_MS = 3000;
+
+/**
+ * Moves focus into the screen that has just come to the top, unless the learner has already put it
+ * there: to what had focus when the screen was covered, when that is still shown, else to the
+ * screen's heading once it is drawn. Answers a function that stops the waiting.
+ */
+function focusScreen(section: HTMLElement, returnTo: Element | null): () => void {
+  const shown = (el: Element | null): el is HTMLElement =>
+    el instanceof HTMLElement && el.isConnected && section.contains(el) && el.checkVisibility?.() !== false;
+  if (shown(returnTo)) {
+    returnTo.focus({ preventScroll: true });
+    return () => {};
+  }
+  const tryHeading = (): boolean => {
+    if (section.contains(document.activeElement) && document.activeElement !== section) return true;
+    const heading = [...section.querySelectorAll(`[${SCREEN_HEADING_ATTR}]`)].find((h) => shown(h));
+    if (!shown(heading ?? null)) return false;
+    (heading as HTMLElement).focus({ preventScroll: true });
+    return true;
+  };
+  if (tryHeading()) return () => {};
+  const observer = new MutationObserver(() => {
+    if (tryHeading()) stop();
+  });
+  const timer = setTimeout(() => stop(), HEADING_WAIT_MS);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(section, { childList: true, subtree: true, attributes: true });
+  return stop;
+}
+
 /** Shows the stack: every screen stays mounted (keeping its state), only the top one is visible. */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const routes = useNavigatorStack(navigator);
+  const shownTop = useRef<number | null>(null);
+  const sections = useRef(new Map<number, HTMLElement>());
+  const topRoute = routes.at(-1);
+  useLayoutEffect(() => {
+    if (!topRoute) return;
+    const before = shownTop.current;
+    shownTop.current = topRoute.id;
+    // the first screen of the app keeps the page's own start; a screen that stays on top keeps its focus
+    if (before === null || before === topRoute.id) return;
+    const section = sections.current.get(topRoute.id);
+    if (!section) return;
+    const returnTo = topRoute.focused;
+    topRoute.focused = null;
+    return focusScreen(section, returnTo);
+  }, [topRoute]);
   return (
     <NavigatorContext.Provider value={navigator}>
       {routes.map((r, i) => {
@@ -181,12 +248,16 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
         return (
           <RouteContext.Provider key={r.id} value={r.id}>
             <section
+              ref={(el) => {
+                if (el) sections.current.set(r.id, el);
+                else sections.current.delete(r.id);
+              }}
               className={`${styles.route} ${i > 0 ? styles.pushed : ''}`}
               aria-hidden={!top}
               inert={!top}
               data-top={top}
             >
-              {r.page}
+              <ScreenScope>{r.page}</ScreenScope>
             </section>
           </RouteContext.Provider>
         );

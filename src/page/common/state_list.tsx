@@ -16,6 +16,7 @@ import styles from './state_list.module.css';
 import { TabNavigator } from './tab_navigator';
 import { TopBar } from './top_bar';
 import { TypeSelectPage } from './type';
+import { ScreenMain } from '../../ui/screen_heading';
 
 export interface StateListProps {
   fromSetting: boolean;
@@ -144,27 +145,29 @@ export function StateListPage(props: StateListProps) {
   const { lang, fromSetting } = props;
   useDocumentLanguage(lang);
   return (
-    <main className={styles.page} data-page="state-list">
+    <div className={styles.page} data-page="state-list">
       <TopBar
         title={AppL10n.t('state.list.title', lang)}
         lang={lang}
         onBack={fromSetting ? () => s.navigator?.pop() : undefined}
       />
-      {s.load === 'loading' ? (
-        <div className={styles.loading}>
-          <LoadingIndicator lang={lang} />
-        </div>
-      ) : s.load === 'failed' ? (
-        <LoadFailureView lang={lang} onRetry={() => s.retry()} />
-      ) : (
-        <StateDataList
-          states={s.states}
-          currentIndex={props.currentIndex}
-          lang={lang}
-          fromSetting={fromSetting}
-          onTap={(i, st) => void s.onStateTap(i, st)}
-        />
-      )}
-    </main>
+      <ScreenMain className="screen-main">
+        {s.load === 'loading' ? (
+          <div className={styles.loading}>
+            <LoadingIndicator lang={lang} />
+          </div>
+        ) : s.load === 'failed' ? (
+          <LoadFailureView lang={lang} onRetry={() => s.retry()} />
+        ) : (
+          <StateDataList
+            states={s.states}
+            currentIndex={props.currentIndex}
+            lang={lang}
+            fromSetting={fromSetting}
+            onTap={(i, st) => void s.onStateTap(i, st)}
+          />
+        )}
+      </ScreenMain>
+    </div>
   );
 }

@@ -4,6 +4,7 @@ import { AppL10n } from '../../l10n/app_l10n';
 import { getPrefs, platform } from '../../platform/registry';
 import { useDocumentLanguage } from '../../ui/document_language';
 import { PageState, usePageState } from '../../ui/page_state';
+import { ScreenScope } from '../../ui/screen_heading';
 import { FirebaseAnalyticsHelper } from '../../utils/firebase_analytics_helper';
 import { errorText, log } from '../../platform/log';
 import { HandbookCache } from '../handbook/handbook_cache';
@@ -31,7 +32,7 @@ const TABS = [
   { key: 'tab.settings', icon: 'setting' },
 ] as const;
 
-const GREY = 0xff9aa3b5;
+const GREY = 0xff5f6a84;
 const BLUE = 0xff255dd9;
 const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
@@ -156,12 +157,12 @@ export function TabNavigator(props: TabNavigatorProps) {
       <div className={styles.pages}>
         {s.practiceBuilt ? (
           <div className={styles.page} hidden={s.currentIndex !== 0}>
-            {tabPages[0]?.(args)}
+            <ScreenScope>{tabPages[0]?.(args)}</ScreenScope>
           </div>
         ) : null}
         {s.currentIndex !== 0 ? (
           <div className={styles.page} key={s.currentIndex}>
-            {tabPages[s.currentIndex]?.(args)}
+            <ScreenScope>{tabPages[s.currentIndex]?.(args)}</ScreenScope>
           </div>
         ) : null}
       </div>

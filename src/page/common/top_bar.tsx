@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import { AppL10n } from '../../l10n/app_l10n';
 import { Picture } from '../../ui/images';
+import { ScreenHeading } from '../../ui/screen_heading';
 import styles from './top_bar.module.css';
 
 /**
  * A screen's top bar: an optional back arrow, the title, and an optional control on the right.
  * The arrow's accessible name is "Back" in the screen's language. The brand tone is a blue bar
- * with a white arrow and a one-line white title.
+ * with a white arrow and a one-line white title. The title is the screen's heading; a bar without
+ * one leaves the heading to the screen's body.
  */
 export function TopBar({
   title,
@@ -24,7 +26,8 @@ export function TopBar({
   tone?: 'plain' | 'brand';
 }) {
   return (
-    <header className={styles.bar} data-align={align} data-tone={tone}>
+    // biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: a header inside a section is not a banner by itself
+    <header role="banner" className={styles.bar} data-align={align} data-tone={tone}>
       <span className={styles.side}>
         {onBack ? (
           <button
@@ -37,7 +40,7 @@ export function TopBar({
           </button>
         ) : null}
       </span>
-      <h1 className={styles.title}>{title}</h1>
+      {title === '' ? <span /> : <ScreenHeading className={styles.title}>{title}</ScreenHeading>}
       <span className={styles.side}>{trailing}</span>
     </header>
   );

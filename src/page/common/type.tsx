@@ -10,6 +10,7 @@ import { FirebaseAnalyticsHelper } from '../../utils/firebase_analytics_helper';
 import { TabNavigator } from './tab_navigator';
 import { TopBar } from './top_bar';
 import styles from './type.module.css';
+import { ScreenMain } from '../../ui/screen_heading';
 
 export interface TypeSelectProps {
   stateIndex: number;
@@ -101,42 +102,44 @@ export function TypeSelectPage(props: TypeSelectProps) {
   const { lang } = props;
   useDocumentLanguage(lang);
   return (
-    <main className={styles.page} data-page="type-select">
+    <div className={styles.page} data-page="type-select">
       <TopBar title={AppL10n.t('type.title', lang)} lang={lang} onBack={() => s.navigator?.pop()} />
-      <div className={`${styles.cards} ${CustomScrollBehavior}`}>
-        {LICENCES.map((l) => (
-          <button
-            key={l.lower}
-            type="button"
-            aria-pressed={s.selected === l.index}
-            className={styles.card}
-            data-selected={s.selected === l.index}
-            style={{ height: size.card, marginTop: size.gap }}
-            onClick={() => void s.onCardTap(l.index)}
-          >
-            <span className={styles.label}>{cardLabel(l.index, lang)}</span>
-            <Picture
-              src={`images/${l.lower}.webp`}
-              width={size.imageWidth}
-              height={size.imageHeight}
-              className={styles.image}
-            />
-          </button>
-        ))}
-      </div>
-      {props.fromSetting ? null : (
-        <div className={styles.footer}>
-          <button
-            type="button"
-            className={styles.cta}
-            data-enabled={s.selected >= 0}
-            aria-disabled={s.selected < 0}
-            onClick={() => s.onContinue()}
-          >
-            {AppL10n.t('type.cta', lang)}
-          </button>
+      <ScreenMain className="screen-main">
+        <div className={`${styles.cards} ${CustomScrollBehavior}`}>
+          {LICENCES.map((l) => (
+            <button
+              key={l.lower}
+              type="button"
+              aria-pressed={s.selected === l.index}
+              className={styles.card}
+              data-selected={s.selected === l.index}
+              style={{ height: size.card, marginTop: size.gap }}
+              onClick={() => void s.onCardTap(l.index)}
+            >
+              <span className={styles.label}>{cardLabel(l.index, lang)}</span>
+              <Picture
+                src={`images/${l.lower}.webp`}
+                width={size.imageWidth}
+                height={size.imageHeight}
+                className={styles.image}
+              />
+            </button>
+          ))}
         </div>
-      )}
-    </main>
+        {props.fromSetting ? null : (
+          <div className={styles.footer}>
+            <button
+              type="button"
+              className={styles.cta}
+              data-enabled={s.selected >= 0}
+              aria-disabled={s.selected < 0}
+              onClick={() => s.onContinue()}
+            >
+              {AppL10n.t('type.cta', lang)}
+            </button>
+          </div>
+        )}
+      </ScreenMain>
+    </div>
   );
 }

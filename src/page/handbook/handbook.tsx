@@ -25,6 +25,7 @@ import styles from './handbook.module.css';
 import { type CachedHandbookData, HandbookCache } from './handbook_cache';
 import { safeFileName } from './pdf_file_cache';
 import { PdfViewerPage } from './pdf_viewer';
+import { ScreenMain } from '../../ui/screen_heading';
 
 export interface HandbookPageProps {
   stateAbbr: string;
@@ -460,7 +461,7 @@ export function HandbookPage(props: HandbookPageProps) {
   return (
     <div className={styles.screen} data-page="handbook" lang={lang}>
       <TopBar title={s.title} lang={lang} />
-      <main className={`${styles.body} custom-scroll`}>
+      <ScreenMain className={`${styles.body} custom-scroll`}>
         <section className={styles.card}>
           <div className={styles.coverBox} style={{ height: boxHeight }}>
             {loaded ? (
@@ -482,7 +483,7 @@ export function HandbookPage(props: HandbookPageProps) {
             </div>
           </dl>
         </section>
-      </main>
+      </ScreenMain>
       {loaded ? (
         <div className={styles.actions}>
           {s.buttonsReady ? (

@@ -8,6 +8,7 @@ import { errorText, log } from '../../platform/log';
 import { TopBar } from '../common/top_bar';
 import { CancelToken, PdfFileCache } from './pdf_file_cache';
 import styles from './pdf_viewer.module.css';
+import { ScreenMain } from '../../ui/screen_heading';
 
 export interface PdfViewerPageProps {
   /** The PDF's address on the CDN. */
@@ -280,7 +281,7 @@ export function PdfViewerPage(props: PdfViewerPageProps) {
   return (
     <div className={styles.screen} data-page="pdf-viewer" lang={lang}>
       <TopBar title={props.title} lang={lang} onBack={() => s.close()} tone="brand" />
-      <main className={styles.body}>{body}</main>
+      <ScreenMain className={styles.body}>{body}</ScreenMain>
     </div>
   );
 }

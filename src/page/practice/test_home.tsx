@@ -20,6 +20,7 @@ import { selectionOf } from '../../study/set_values';
 import { TestCardWidget } from './test_card_widget';
 import styles from './test_home.module.css';
 import { TestListPage } from './test_list';
+import { ScreenHeading, ScreenMain } from '../../ui/screen_heading';
 
 /**
  * The Practice tab: a greeting, the licence card that leads to the practice sets, a native tile
@@ -106,10 +107,10 @@ export function TestHomePage(props: SelectionValues) {
   const s = usePageState(TestHomeState, props);
   const { lang } = props;
   return (
-    <main className={`${styles.page} ${CustomScrollBehavior}`} data-page="test-home" lang={lang}>
+    <ScreenMain className={`${styles.page} ${CustomScrollBehavior}`} data-page="test-home" lang={lang}>
       <header className={styles.header}>
         <p className={styles.state}>{props.stateValue}</p>
-        <h1 className={styles.title}>{AppL10n.t('test_home.title', lang)}</h1>
+        <ScreenHeading className={styles.title}>{AppL10n.t('test_home.title', lang)}</ScreenHeading>
       </header>
       <TestCardWidget
         background={`images/banner-${props.licenceLower}.webp`}
@@ -132,6 +133,6 @@ export function TestHomePage(props: SelectionValues) {
         lang={lang}
         action={() => s.openRoadSigns()}
       />
-    </main>
+    </ScreenMain>
   );
 }

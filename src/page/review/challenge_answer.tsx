@@ -23,6 +23,7 @@ import { log } from '../../platform/log';
 import { TabNavigator } from '../common/tab_navigator';
 import { TopBar } from '../common/top_bar';
 import styles from './challenge_answer.module.css';
+import { ScreenMain } from '../../ui/screen_heading';
 
 export interface ChallengeAnswerProps {
   /** The number of entries to drill: the caller's copy of the bank's length. */
@@ -289,14 +290,14 @@ export function ChallengeAnswerPage(props: ChallengeAnswerProps) {
     return (
       <div className={styles.screen} data-page="challenge-answer" data-state="caught-up" lang={lang}>
         <TopBar title={AppL10n.t('challenge.answer.title', lang)} lang={lang} />
-        <main className={`${styles.done} ${CustomScrollBehavior}`}>
+        <ScreenMain className={`${styles.done} ${CustomScrollBehavior}`}>
           <Picture src="images/pass.webp" width={160} height={160} />
           <h2 className={styles.doneTitle}>{AppL10n.t('challenge.answer.subtitle', lang)}</h2>
           <p className={styles.doneText}>{AppL10n.t('challenge.answer.desc', lang)}</p>
           <button type="button" className={styles.doneButton} onClick={() => s.toTabs(0)}>
             {AppL10n.t('challenge.answer.back_to_practice', lang)}
           </button>
-        </main>
+        </ScreenMain>
       </div>
     );
   }
@@ -309,21 +310,23 @@ export function ChallengeAnswerPage(props: ChallengeAnswerProps) {
         onBack={() => s.onBack()}
         trailing={<MenuButton lang={lang} onTap={() => void s.showBottomSheet()} />}
       />
-      <AnswerBar colors={s.marks} count={s.props.count} lang={lang} />
-      <main className={`${styles.body} ${CustomScrollBehavior}`}>
-        <QuestionBody
-          number={s.position + 1}
-          question={s.shown}
-          picture={
-            picture ? <QuestionPicture src={picture.src} size={pictureSize(width)} lang={lang} /> : null
-          }
-          answered={s.answered}
-          chosen={s.taps}
-          lang={lang}
-          onTap={(i) => s._answerListItem(i)}
-        />
-      </main>
-      <AnswerNextButton last={false} answered={s.answered} lang={lang} onPress={() => s.onNext()} />
+      <ScreenMain className="screen-main">
+        <AnswerBar colors={s.marks} count={s.props.count} lang={lang} />
+        <div className={`${styles.body} ${CustomScrollBehavior}`}>
+          <QuestionBody
+            number={s.position + 1}
+            question={s.shown}
+            picture={
+              picture ? <QuestionPicture src={picture.src} size={pictureSize(width)} lang={lang} /> : null
+            }
+            answered={s.answered}
+            chosen={s.taps}
+            lang={lang}
+            onTap={(i) => s._answerListItem(i)}
+          />
+        </div>
+        <AnswerNextButton last={false} answered={s.answered} lang={lang} onPress={() => s.onNext()} />
+      </ScreenMain>
     </div>
   );
 }

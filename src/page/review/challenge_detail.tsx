@@ -19,6 +19,7 @@ import { TopBar } from '../common/top_bar';
 import { ChallengeDetailCache } from './challenge_detail_cache';
 import { ChallengeAnswerPage } from './challenge_answer';
 import styles from './challenge_detail.module.css';
+import { ScreenMain } from '../../ui/screen_heading';
 
 function cachedSelection(): SelectionValues {
   const cached = ChallengeDetailCache.cached;
@@ -148,7 +149,7 @@ export function ChallengeDetailPage() {
   return (
     <div className={styles.screen} data-page="challenge-detail" data-compact={compact} lang={lang}>
       <TopBar title={AppL10n.t('challenge.title', lang)} lang={lang} />
-      <main className={`${styles.body} ${CustomScrollBehavior}`}>
+      <ScreenMain className={`${styles.body} ${CustomScrollBehavior}`}>
         {s.count === 0 ? (
           <>
             <Picture
@@ -185,7 +186,7 @@ export function ChallengeDetailPage() {
             </div>
           </>
         )}
-      </main>
+      </ScreenMain>
     </div>
   );
 }

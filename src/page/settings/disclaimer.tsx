@@ -4,6 +4,7 @@ import { CustomScrollBehavior } from '../../ui/scroll_behavior';
 import { TopBar } from '../common/top_bar';
 import styles from './policy_page.module.css';
 import { disclaimerBody } from './policy_texts';
+import { ScreenMain } from '../../ui/screen_heading';
 
 export interface DisclaimerProps {
   lang: string;
@@ -18,11 +19,13 @@ export function DisclaimerPage(props: DisclaimerProps) {
   useDocumentLanguage(docLang);
   const body = disclaimerBody(props.lang);
   return (
-    <main className={styles.page} data-page="disclaimer">
+    <div className={styles.page} data-page="disclaimer">
       <TopBar title={body.title} lang={docLang} onBack={() => s.navigator?.pop()} />
-      <article className={`${styles.body} ${CustomScrollBehavior}`} lang={docLang}>
-        <p className={styles.paragraph}>{body.paragraph}</p>
-      </article>
-    </main>
+      <ScreenMain className="screen-main">
+        <article className={`${styles.body} ${CustomScrollBehavior}`} lang={docLang}>
+          <p className={styles.paragraph}>{body.paragraph}</p>
+        </article>
+      </ScreenMain>
+    </div>
   );
 }

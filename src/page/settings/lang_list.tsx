@@ -9,6 +9,7 @@ import { FirebaseAnalyticsHelper } from '../../utils/firebase_analytics_helper';
 import { TabNavigator } from '../common/tab_navigator';
 import { TopBar } from '../common/top_bar';
 import styles from './lang_list.module.css';
+import { ScreenMain } from '../../ui/screen_heading';
 
 export interface LangListProps {
   /** The current language code, "en" or "es". */
@@ -97,20 +98,22 @@ export function LangListPage(props: LangListProps) {
   const lang = s.lang || props.lang;
   useDocumentLanguage(lang);
   return (
-    <main className={styles.page} data-page="lang-list">
+    <div className={styles.page} data-page="lang-list">
       <TopBar title={AppL10n.t('lang.list.title', lang)} lang={lang} onBack={() => s.navigator?.pop()} />
-      <ul className={`${styles.list} ${CustomScrollBehavior}`}>
-        {LANGUAGE_ROWS.map((row, i) => (
-          <LanguageOption
-            key={row.code}
-            code={row.code}
-            label={row.label}
-            currentCode={lang}
-            last={i === LANGUAGE_ROWS.length - 1}
-            onSelected={(code) => void s.onSelected(code)}
-          />
-        ))}
-      </ul>
-    </main>
+      <ScreenMain className="screen-main">
+        <ul className={`${styles.list} ${CustomScrollBehavior}`}>
+          {LANGUAGE_ROWS.map((row, i) => (
+            <LanguageOption
+              key={row.code}
+              code={row.code}
+              label={row.label}
+              currentCode={lang}
+              last={i === LANGUAGE_ROWS.length - 1}
+              onSelected={(code) => void s.onSelected(code)}
+            />
+          ))}
+        </ul>
+      </ScreenMain>
+    </div>
   );
 }

@@ -6,6 +6,7 @@ import { settings } from '../../platform/settings';
 import { TopBar } from '../common/top_bar';
 import styles from './policy_page.module.css';
 import { type PolicyRun, privacyPolicyBody } from './policy_texts';
+import { ScreenMain } from '../../ui/screen_heading';
 
 export interface PrivacyPolicyProps {
   lang: string;
@@ -46,37 +47,39 @@ export function PrivacyPolicyPage(props: PrivacyPolicyProps) {
   const body = privacyPolicyBody(lang);
   const address = supportAddress();
   return (
-    <main className={styles.page} data-page="privacy-policy">
+    <div className={styles.page} data-page="privacy-policy">
       <TopBar title={body.title} lang={docLang} onBack={() => s.navigator?.pop()} />
-      <article className={`${styles.body} ${CustomScrollBehavior}`} lang={docLang}>
-        <p className={styles.paragraph}>
-          <PolicyRuns runs={body.opening} />
-        </p>
-        {body.sections.map((section) => (
-          <section key={section.heading} className={styles.section}>
-            <h2 className={styles.heading}>{section.heading}</h2>
-            <p className={styles.paragraph}>
-              <PolicyRuns runs={section.paragraph} />
-            </p>
-            {section.numbered ? (
-              <ol className={styles.numbered}>
-                {section.numbered.map((item) => (
-                  <li key={item}>{item}</li>
-                ))}
-              </ol>
-            ) : null}
-            {section.contactLine && address ? (
+      <ScreenMain className="screen-main">
+        <article className={`${styles.body} ${CustomScrollBehavior}`} lang={docLang}>
+          <p className={styles.paragraph}>
+            <PolicyRuns runs={body.opening} />
+          </p>
+          {body.sections.map((section) => (
+            <section key={section.heading} className={styles.section}>
+              <h2 className={styles.heading}>{section.heading}</h2>
               <p className={styles.paragraph}>
-                {section.contactLine}
-                <a href={`mailto:${address}`} className={styles.link}>
-                  {address}
-                </a>
+                <PolicyRuns runs={section.paragraph} />
               </p>
-            ) : null}
-          </section>
-        ))}
-        {body.lastUpdated ? <p className={styles.updated}>{body.lastUpdated}</p> : null}
-      </article>
-    </main>
+              {section.numbered ? (
+                <ol className={styles.numbered}>
+                  {section.numbered.map((item) => (
+                    <li key={item}>{item}</li>
+                  ))}
+                </ol>
+              ) : null}
+              {section.contactLine && address ? (
+                <p className={styles.paragraph}>
+                  {section.contactLine}
+                  <a href={`mailto:${address}`} className={styles.link}>
+                    {address}
+                  </a>
+                </p>
+              ) : null}
+            </section>
+          ))}
+          {body.lastUpdated ? <p className={styles.updated}>{body.lastUpdated}</p> : null}
+        </article>
+      </ScreenMain>
+    </div>
   );
 }

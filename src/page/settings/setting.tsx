@@ -20,6 +20,7 @@ import { LangListPage } from './lang_list';
 import { PrivacyPolicyPage } from './privacy_policy';
 import styles from './setting.module.css';
 import { UpdatePage } from './update';
+import { ScreenHeading, ScreenMain } from '../../ui/screen_heading';
 
 /** The licence row's text: Car for 0, Motorcycle for 1, CDL for any other index. */
 export function licenceLabelKey(index: number): 'type.car' | 'type.motorcycle' | 'type.cdl' {
@@ -143,12 +144,12 @@ export function SettingPage() {
   const sel = s.selection;
   useDocumentLanguage(s.lang);
   // Until the saved language has been read there is nothing to show in the right language.
-  if (!sel) return <main className={styles.page} data-page="setting" />;
+  if (!sel) return <ScreenMain className={styles.page} data-page="setting" />;
   const { lang } = sel;
   const t = (key: Parameters<typeof AppL10n.t>[0]) => AppL10n.t(key, lang);
   return (
-    <main className={`${styles.page} ${CustomScrollBehavior}`} data-page="setting">
-      <h1 className={styles.title}>{t('setting.title')}</h1>
+    <ScreenMain className={`${styles.page} ${CustomScrollBehavior}`} data-page="setting">
+      <ScreenHeading className={styles.title}>{t('setting.title')}</ScreenHeading>
       <section aria-labelledby="setting-exam">
         <h2 id="setting-exam" className={styles.section}>
           {t('setting.section.exam_preferences')}
@@ -228,6 +229,6 @@ export function SettingPage() {
           />
         </ul>
       </section>
-    </main>
+    </ScreenMain>
   );
 }

@@ -12,6 +12,7 @@ import { isVersionLower, NO_MINIMUM_VERSION } from '../../utils/version_compare'
 import { TopBar } from '../common/top_bar';
 import { installedVersion, NewBadge } from './about_parts';
 import styles from './update.module.css';
+import { ScreenMain } from '../../ui/screen_heading';
 
 export interface UpdatePageProps {
   lang: string;
@@ -89,65 +90,67 @@ export function UpdatePage(props: UpdatePageProps) {
     AppL10n.t('about.update.version', lang, { version: version || '--' });
   const lines = updateMessageLines(s.info.message);
   return (
-    <main className={styles.page} data-page="update">
+    <div className={styles.page} data-page="update">
       <TopBar
         title={AppL10n.t('setting.title', lang)}
         lang={lang}
         align="start"
         onBack={() => s.navigator?.pop()}
       />
-      {s.loading ? (
-        <div className={styles.loading}>
-          <LoadingIndicator lang={lang} />
-        </div>
-      ) : (
-        <>
-          <div className={`${styles.body} ${CustomScrollBehavior}`}>
-            <div className={styles.about}>
-              <Picture src="images/logo-deep.webp" width={100} height={100} className={styles.logo} />
-              <p className={styles.appName}>Tarnwick</p>
-              <p className={styles.version}>{versionText(s.version)}</p>
-              {s.needsUpdate ? (
-                <section className={styles.card} data-testid="update-card">
-                  <div className={styles.cardHead}>
-                    <NewBadge lang={lang} />
-                    <span className={styles.cardVersion}>{versionText(s.info.minimum)}</span>
-                    {s.info.updateDate ? <span className={styles.date}>{s.info.updateDate}</span> : null}
-                  </div>
-                  {lines.length > 0 ? (
-                    <>
-                      <hr className={styles.divider} />
-                      <ul className={styles.bullets}>
-                        {lines.map((line, i) => (
-                          // biome-ignore lint/suspicious/noArrayIndexKey: lines may repeat and never reorder
-                          <li key={i}>
-                            <span aria-hidden="true">•</span> {line}
-                          </li>
-                        ))}
-                      </ul>
-                    </>
-                  ) : null}
-                </section>
-              ) : null}
+      <ScreenMain className="screen-main">
+        {s.loading ? (
+          <div className={styles.loading}>
+            <LoadingIndicator lang={lang} />
+          </div>
+        ) : (
+          <>
+            <div className={`${styles.body} ${CustomScrollBehavior}`}>
+              <div className={styles.about}>
+                <Picture src="images/logo-deep.webp" width={100} height={100} className={styles.logo} />
+                <p className={styles.appName}>Tarnwick</p>
+                <p className={styles.version}>{versionText(s.version)}</p>
+                {s.needsUpdate ? (
+                  <section className={styles.card} data-testid="update-card">
+                    <div className={styles.cardHead}>
+                      <NewBadge lang={lang} />
+                      <span className={styles.cardVersion}>{versionText(s.info.minimum)}</span>
+                      {s.info.updateDate ? <span className={styles.date}>{s.info.updateDate}</span> : null}
+                    </div>
+                    {lines.length > 0 ? (
+                      <>
+                        <hr className={styles.divider} />
+                        <ul className={styles.bullets}>
+                          {lines.map((line, i) => (
+                            // biome-ignore lint/suspicious/noArrayIndexKey: lines may repeat and never reorder
+                            <li key={i}>
+                              <span aria-hidden="true">•</span> {line}
+                            </li>
+                          ))}
+                        </ul>
+                      </>
+                    ) : null}
+                  </section>
+                ) : null}
+              </div>
             </div>
-          </div>
-          <div className={styles.footer}>
-            {s.needsUpdate ? (
-              <button
-                type="button"
-                className={`${styles.button} ${styles.enabled}`}
-                onClick={() => void s.updateNow()}
-              >
-                {AppL10n.t('about.update.update_now', lang)}
-              </button>
-            ) : (
-              <button type="button" className={`${styles.button} ${styles.disabled}`} disabled>
-                {AppL10n.t('about.update.up_to_date', lang)}
-              </button>
-            )}
-          </div>
-        </>
-      )}
-    </main>
+            <div className={styles.footer}>
+              {s.needsUpdate ? (
+                <button
+                  type="button"
+                  className={`${styles.button} ${styles.enabled}`}
+                  onClick={() => void s.updateNow()}
+                >
+                  {AppL10n.t('about.update.update_now', lang)}
+                </button>
+              ) : (
+                <button type="button" className={`${styles.button} ${styles.disabled}`} disabled>
+                  {AppL10n.t('about.update.up_to_date', lang)}
+                </button>
+              )}
+            </div>
+          </>
+        )}
+      </ScreenMain>
+    </div>
   );
 }

@@ -11,26 +11,31 @@ import styles from './ad_views.module.css';
 export interface AdWidgetProps {
   ad: BannerAd | NativeAd;
   lang: string;
+  /** The ad's number among several on one screen, so that each region has a name of its own. */
+  ordinal?: number;
 }
 
 interface LayoutProps {
   creative: AdCreative;
   lang: string;
+  /** The region's name: "Ad", or "Ad 2" where a screen shows several. */
+  label: string;
   onClick: () => void;
 }
 
-export function AdWidget({ ad, lang }: AdWidgetProps) {
+export function AdWidget({ ad, lang, ordinal }: AdWidgetProps) {
   const creative = ad.isLoaded ? ad.creative : null;
   useEffect(() => {
     if (creative) ad.recordImpression();
   }, [ad, creative]);
   if (!creative) return null;
   const onClick = () => ad.recordClick();
+  const label = ordinal === undefined ? adText('label', lang) : `${adText('label', lang)} ${ordinal}`;
   if (ad instanceof BannerAd) {
-    return <BannerLayout creative={creative} lang={lang} onClick={onClick} size={ad.size} />;
+    return <BannerLayout creative={creative} lang={lang} label={label} onClick={onClick} size={ad.size} />;
   }
   const Layout = NATIVE_LAYOUTS[ad.factoryId];
-  return <Layout creative={creative} lang={lang} onClick={onClick} />;
+  return <Layout creative={creative} lang={lang} label={label} onClick={onClick} />;
 }
 
 export function AdBadge({ lang }: { lang: string }) {
@@ -55,10 +60,10 @@ function Advertiser({ creative, lang, icon }: { creative: AdCreative; lang: stri
   );
 }
 
-function Frame({ lang, className, children }: { lang: string; className?: string; children: ReactNode }) {
+function Frame({ label, className, children }: { label: string; className?: string; children: ReactNode }) {
   // The landmark names the region as an ad for screen readers, as the badge does for the eye.
   return (
-    <aside className={className} aria-label={adText('label', lang)} data-ad-layout>
+    <aside className={className} aria-label={label} data-ad-layout>
       {children}
     </aside>
   );
@@ -68,7 +73,7 @@ function BannerLayout(props: LayoutProps & { size: { width: number; height: numb
   const { creative, lang, size } = props;
   const icon = size.height - 12;
   return (
-    <Frame lang={lang} className={styles.banner}>
+    <Frame label={props.label} className={styles.banner}>
       <div className={styles.row} style={{ width: size.width - 16, height: size.height - 8 }}>
         <Picture
           src={creative.iconUrl}
@@ -90,7 +95,7 @@ function BannerLayout(props: LayoutProps & { size: { width: number; height: numb
 function ListTileLayout(props: LayoutProps) {
   const { creative, lang } = props;
   return (
-    <Frame lang={lang} className={styles.listTile}>
+    <Frame label={props.label} className={styles.listTile}>
       <Picture src={creative.imageUrl} className={styles.thumb} fit="cover" />
       <div className={styles.texts}>
         <Advertiser creative={creative} lang={lang} />
@@ -105,7 +110,7 @@ function ListTileLayout(props: LayoutProps) {
 function ExitTileLayout(props: LayoutProps) {
   const { creative, lang } = props;
   return (
-    <Frame lang={lang} className={styles.card}>
+    <Frame label={props.label} className={styles.card}>
       <Picture src={creative.imageUrl} className={styles.exitMedia} fit="cover" />
       <div className={styles.row}>
         <div className={styles.texts}>
@@ -121,7 +126,7 @@ function ExitTileLayout(props: LayoutProps) {
 function FullTileLayout(props: LayoutProps) {
   const { creative, lang } = props;
   return (
-    <Frame lang={lang} className={styles.card}>
+    <Frame label={props.label} className={styles.card}>
       <Advertiser creative={creative} lang={lang} icon />
       <Picture src={creative.imageUrl} className={styles.fullTileMedia} fit="cover" />
       <p className={styles.headline}>{pick(creative.headline, lang)}</p>
@@ -135,7 +140,7 @@ function FullTileLayout(props: LayoutProps) {
 function FullScreenLayout(props: LayoutProps) {
   const { creative, lang } = props;
   return (
-    <Frame lang={lang} className={styles.fullScreen}>
+    <Frame label={props.label} className={styles.fullScreen}>
       <Picture src={creative.imageUrl} className={styles.fullScreenMedia} fit="cover" />
       <Advertiser creative={creative} lang={lang} icon />
       <p className={styles.headline}>{pick(creative.headline, lang)}</p>
