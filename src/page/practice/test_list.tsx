@@ -1,4 +1,4 @@
-import { SavedSelection, type SelectionValues } from '../../app/saved_selection';
+import { SavedSelection, type SelectionValues } from '../../selection/saved_selection';
 import { ContentApi, contentPath } from '../../http/content_api';
 import { ContentPathForms } from '../../http/paths';
 import type { PracticeSetRecord } from '../../http/records';
@@ -10,10 +10,10 @@ import { SetListSummary } from '../../study/set_list_summary';
 import { selectionOf } from '../../study/set_values';
 import { PageState, usePageState } from '../../ui/page_state';
 import { MyBehavior } from '../../ui/scroll_behavior';
-import { NativeTiles } from '../../utils/ad_loaders';
-import { _setAdOpeningStatus } from '../../utils/ad_opening_status';
-import { AdPlacements, placeAd } from '../../utils/ad_placements';
-import { FirebaseAnalyticsHelper } from '../../utils/firebase_analytics_helper';
+import { NativeTiles } from '../../ads/ad_loaders';
+import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
+import { AdPlacements, placeAd } from '../../ads/ad_placements';
+import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
 import { CDL_LICENCE_INDEX, cardTitle, practiceKeys, practiceSetValues } from './practice_sets';
 import { TestDetailPage } from './test_detail';
 

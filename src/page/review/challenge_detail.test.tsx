@@ -6,8 +6,8 @@ import { type FakePlatform, installFakePlatform } from '../../platform/platform_
 import { getPrefs } from '../../platform/registry';
 import { MISTAKE_BANK_KEY, MistakeBank } from '../../study/mistake_bank';
 import { Navigator, NavigatorView } from '../../ui/navigator';
-import { IS_SHOWING_OPEN_AD } from '../../utils/ad_opening_status';
-import { FirebaseAnalyticsHelper } from '../../utils/firebase_analytics_helper';
+import { IS_SHOWING_OPEN_AD } from '../../ads/ad_opening_status';
+import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
 import { captureLog } from '../../platform/log';
 import { TabNavigator } from '../common/tab_navigator';
 import { ChallengeDetailCache } from './challenge_detail_cache';

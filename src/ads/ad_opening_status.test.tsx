@@ -29,7 +29,7 @@ import { StartPage } from '../page/start';
 import { captureLog } from '../platform/log';
 import { type FakePlatform, installFakePlatform } from '../platform/platform_fake';
 import { Navigator, NavigatorView, navigatorKey } from '../ui/navigator';
-import { initializeRemoteConfig } from './remote_config_helper';
+import { initializeRemoteConfig } from '../remote_config/remote_config_helper';
 
 const SAVED = {
   stateSelectStatus: 1,

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdsService, DEFAULT_AD_REQUEST, type InterstitialAd, type RewardedAd } from '../../platform/ads';
-import { FakeAdSource } from '../../platform/ads_fake';
-import { type FakePlatform, installFakePlatform } from '../../platform/platform_fake';
-import { Navigator, navigatorKey } from '../navigator';
+import { AdsService, DEFAULT_AD_REQUEST, type InterstitialAd, type RewardedAd } from '../platform/ads';
+import { FakeAdSource } from '../platform/ads_fake';
+import { type FakePlatform, installFakePlatform } from '../platform/platform_fake';
+import { Navigator, navigatorKey } from '../ui/navigator';
 import { presentFullScreenAd } from './full_screen_ad_overlay';
 
 let fakes: FakePlatform;

@@ -5,7 +5,7 @@ import { getPrefs } from '../platform/registry';
 import { AdPlacements, placeAd } from './ad_placements';
 import { detailAdSlots } from './ad_slots';
 import { DetailScreenAds } from './detail_screen_ads';
-import { FirebaseAnalyticsHelper } from './firebase_analytics_helper';
+import { FirebaseAnalyticsHelper } from '../analytics/firebase_analytics_helper';
 import { captureLog } from '../platform/log';
 
 let fakes: FakePlatform;

@@ -1,5 +1,5 @@
 import { createElement, type ReactNode } from 'react';
-import { SavedSelection, type SelectionValues } from '../app/saved_selection';
+import { SavedSelection, type SelectionValues } from '../selection/saved_selection';
 import { httpClient } from '../http/http_scope';
 import { TabNavigator } from '../page/common/tab_navigator';
 import { TestListPage } from '../page/practice/test_list';
@@ -18,7 +18,7 @@ import { prefKeys } from '../platform/pref_keys';
 import { getPrefs, platform } from '../platform/registry';
 import { settings } from '../platform/settings';
 import type { Navigator } from '../ui/navigator';
-import { EncryptionUtils } from './encryption_utils';
+import { EncryptionUtils } from '../encryption/encryption_utils';
 import {
   PUSH_APP_CODE,
   PUSH_REQUEST_TIMEOUT_MS,

@@ -1,4 +1,4 @@
-import { Picture } from '../../ui/images';
+import { Picture } from './images';
 import styles from './top_bar.module.css';
 
 /** A control of a top bar: an icon ("images/…svg") named for screen readers. */

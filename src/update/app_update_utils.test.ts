@@ -13,7 +13,7 @@ import {
   updateMessageLines,
 } from './app_update_utils';
 import { captureLog } from '../platform/log';
-import { initializeRemoteConfig } from './remote_config_helper';
+import { initializeRemoteConfig } from '../remote_config/remote_config_helper';
 
 const UPDATE_KEYS = [
   'update_dialog_daily_count_date',

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_AD_REQUEST, NATIVE_FACTORY_IDS, type NativeAd } from '../../platform/ads';
-import { type FakePlatform, installFakePlatform } from '../../platform/platform_fake';
+import { DEFAULT_AD_REQUEST, NATIVE_FACTORY_IDS, type NativeAd } from '../platform/ads';
+import { type FakePlatform, installFakePlatform } from '../platform/platform_fake';
 import { AdWidget } from './ad_widget';
 
 let fakes: FakePlatform;

@@ -1,12 +1,12 @@
 import { createElement } from 'react';
-import { SavedSelection } from '../app/saved_selection';
+import { SavedSelection } from '../selection/saved_selection';
 import { APPLICATION_ID } from '../platform/in_app_review';
 import { prefKeys } from '../platform/pref_keys';
 import { getPrefs, platform } from '../platform/registry';
 import { showDialog } from '../ui/overlays';
 import { calendarDaysBetween, localMidnightIso, parseLocalDateTime } from './local_date';
 import { errorText, log } from '../platform/log';
-import { PLATFORM_PREFIX, RemoteConfigHelper } from './remote_config_helper';
+import { PLATFORM_PREFIX, RemoteConfigHelper } from '../remote_config/remote_config_helper';
 import { compareVersions, NO_MINIMUM_VERSION, parseVersion } from './version_compare';
 
 const DAILY_COUNT_DATE_KEY = prefKeys.update_dialog_daily_count_date;

@@ -5,7 +5,7 @@ import { FakeHttpClient } from '../platform/http_fake';
 import { captureLog } from '../platform/log';
 import { type FakePlatform, installFakePlatform } from '../platform/platform_fake';
 import { cloudProjectOptions, settings } from '../platform/settings';
-import { FirebaseAnalyticsHelper } from './firebase_analytics_helper';
+import { FirebaseAnalyticsHelper } from '../analytics/firebase_analytics_helper';
 import { InstallReferrerUtils, type ParsedReferrer } from './install_referrer_utils';
 
 let fakes: FakePlatform;

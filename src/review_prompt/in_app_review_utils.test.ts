@@ -5,7 +5,7 @@ import { overridePlatform } from '../platform/registry';
 import type { RemoteConfigDefault } from '../platform/remote_config';
 import { InAppReviewUtils } from './in_app_review_utils';
 import { captureLog } from '../platform/log';
-import { initializeRemoteConfig } from './remote_config_helper';
+import { initializeRemoteConfig } from '../remote_config/remote_config_helper';
 
 const DAY = 86_400_000;
 const NOW = Date.parse('2026-09-10T15:00:00Z');

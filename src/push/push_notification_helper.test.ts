@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SavedSelection, type SelectionValues } from '../app/saved_selection';
+import { SavedSelection, type SelectionValues } from '../selection/saved_selection';
 import { resetHttpScope } from '../http/http_scope';
 import { TabNavigator } from '../page/common/tab_navigator';
 import { TestListPage } from '../page/practice/test_list';

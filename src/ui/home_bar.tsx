@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import type { SelectionValues } from '../../app/saved_selection';
-import { AppL10n } from '../../l10n/app_l10n';
-import { useNavigator } from '../../ui/navigator';
-import { TabNavigator } from './tab_navigator';
+import type { SelectionValues } from '../selection/saved_selection';
+import { AppL10n } from '../l10n/app_l10n';
+import { useNavigator } from './navigator';
+import { TabNavigator } from '../page/common/tab_navigator';
 import { TopBar } from './top_bar';
 import { TopBarIcon } from './top_bar_icon';
 

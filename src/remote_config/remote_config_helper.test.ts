@@ -249,7 +249,7 @@ describe('RemoteConfigHelper', () => {
     const readers = modules
       .filter((path) => /\bremoteConfig\b/.test(readFileSync(path, 'utf8')))
       .map((path) => relative(src, path));
-    expect(readers).toEqual(['utils/remote_config_helper.ts']);
+    expect(readers).toEqual(['remote_config/remote_config_helper.ts']);
     expect(modules.length).toBeGreaterThan(30);
   });
 });

@@ -6,7 +6,7 @@ import { selectionKeys } from '../platform/pref_keys';
 // The saved selection has one reader and writer. A screen that reached for the keys itself could
 // spell its own default or race a write; the compiler cannot see that, so this check does.
 const SRC = join(import.meta.dirname, '..');
-const OWNERS = ['app/saved_selection.ts', 'platform/pref_keys.ts'];
+const OWNERS = ['selection/saved_selection.ts', 'platform/pref_keys.ts'];
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

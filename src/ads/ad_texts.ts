@@ -1,4 +1,4 @@
-import type { LocalizedText } from '../../platform/ads';
+import type { LocalizedText } from '../platform/ads';
 
 /** The words our ad layouts add around an ad's own assets. Codes other than "es" read English. */
 const TEXTS = {

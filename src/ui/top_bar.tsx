@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { AppL10n } from '../../l10n/app_l10n';
-import { Picture } from '../../ui/images';
+import { AppL10n } from '../l10n/app_l10n';
+import { Picture } from './images';
 import styles from './top_bar.module.css';
 
 /**

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import type { AdCreative, FullScreenPresentation, PresentedOverlay } from '../../platform/ads';
-import { DEFAULT_LANGUAGE, SavedSelection } from '../../app/saved_selection';
-import { errorText, log } from '../../platform/log';
-import { Picture } from '../images';
-import { navigatorKey } from '../navigator';
+import type { AdCreative, FullScreenPresentation, PresentedOverlay } from '../platform/ads';
+import { DEFAULT_LANGUAGE, SavedSelection } from '../selection/saved_selection';
+import { errorText, log } from '../platform/log';
+import { Picture } from '../ui/images';
+import { navigatorKey } from '../ui/navigator';
 import { adText, pick } from './ad_texts';
 import { AdBadge } from './ad_widget';
 import styles from './full_screen_ad.module.css';

@@ -3,7 +3,7 @@ import { prefKeys } from '../platform/pref_keys';
 import { getPrefs, platform } from '../platform/registry';
 import { AppInstallInfoUtils } from './app_install_info_utils';
 import { errorText, log } from '../platform/log';
-import { RemoteConfigHelper } from './remote_config_helper';
+import { RemoteConfigHelper } from '../remote_config/remote_config_helper';
 
 const COMPLETED_SETS_KEY = prefKeys.review_completed_sets;
 const TRIGGERED_KEY = prefKeys.review_triggered;

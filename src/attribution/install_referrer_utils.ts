@@ -5,9 +5,9 @@ import { errorText, log } from '../platform/log';
 import { prefKeys } from '../platform/pref_keys';
 import { getPrefs, platform } from '../platform/registry';
 import { settings } from '../platform/settings';
-import { EncryptionUtils } from './encryption_utils';
-import { FirebaseAnalyticsHelper } from './firebase_analytics_helper';
-import { InAppReviewUtils } from './in_app_review_utils';
+import { EncryptionUtils } from '../encryption/encryption_utils';
+import { FirebaseAnalyticsHelper } from '../analytics/firebase_analytics_helper';
+import { InAppReviewUtils } from '../review_prompt/in_app_review_utils';
 
 /** The five campaign values of a referrer. */
 export type UtmField = 'source' | 'medium' | 'term' | 'campaign' | 'content';

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
-import { type AdCreative, BannerAd, type NativeAd, type NativeFactoryId } from '../../platform/ads';
-import { Picture } from '../images';
+import { type AdCreative, BannerAd, type NativeAd, type NativeFactoryId } from '../platform/ads';
+import { Picture } from '../ui/images';
 import { adText, pick } from './ad_texts';
 import styles from './ad_views.module.css';
 

@@ -1,6 +1,6 @@
 import { progressKeys, type RewardedAdEvent } from '../platform/pref_keys';
 import { getPrefs } from '../platform/registry';
-import { FirebaseAnalyticsHelper } from './firebase_analytics_helper';
+import { FirebaseAnalyticsHelper } from '../analytics/firebase_analytics_helper';
 import { errorText, log } from '../platform/log';
 
 /** The three moments of the rewarded unlock, logged as analytics events and counted. */
