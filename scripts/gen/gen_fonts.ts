@@ -3,7 +3,7 @@
 // font rather than the whole Latin set. Every other letter, and every other screen, uses the full
 // Nunito files, which load when a screen first needs them.
 //
-//   npx tsx scripts/gen_fonts.ts      (npm run fonts)
+//   npx tsx scripts/gen/gen_fonts.ts      (npm run fonts)
 //
 // Run it again whenever a welcome text changes; a test fails until the files match the texts.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -11,9 +11,9 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
-import { L10N_TABLE } from '../src/l10n/app_l10n';
+import { L10N_TABLE } from '../../src/l10n/app_l10n';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
 
 /** The weights the welcome screen draws with, and the texts drawn in each. */

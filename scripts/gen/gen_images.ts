@@ -1,6 +1,6 @@
 // Builds the app's raster pictures from the SVG drawings kept in the repo.
 //
-//   npx tsx scripts/gen_images.ts
+//   npx tsx scripts/gen/gen_images.ts
 //
 // - assets/illustrations/<name>.svg  → public/images/<name>.webp, at the size in ILLUSTRATION_SIZES
 // - assets/flags/<slug>.svg          → public/images/flags/<slug>.webp (one per state served)
@@ -15,7 +15,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ASSETS = join(ROOT, 'assets');
 const IMAGES = join(ROOT, 'public', 'images');
 const ICONS = join(ROOT, 'public', 'icons');

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { IndexHtmlTransformHook, ResolvedConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { ROOT } from '../server/config';
+import { ROOT } from '../../server/config';
 import { createHash } from 'node:crypto';
 import { buildSettings, contentPolicyPlugin, contentSecurityPolicy } from './content_policy';
 

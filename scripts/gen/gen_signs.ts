@@ -1,8 +1,8 @@
 // Builds the raster road-sign pictures from the SVG signs in public/images/test/sign-tests/.
 //
-//   npx tsx scripts/gen_signs.ts
+//   npx tsx scripts/gen/gen_signs.ts
 //
-// - public/images/test/sign-tests/<n>.gif   160 × 160, for each number in scripts/sign_raster.json
+// - public/images/test/sign-tests/<n>.gif   160 × 160, for each number in scripts/gen/sign_raster.json
 // - server/cdn/signs/<name>.webp             240 × 240, for every SVG sign (practice question pictures)
 // - public/images/signs/sign-<i>.webp        686 × 320, the cover of each road-sign set (COVERS below)
 //
@@ -13,11 +13,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SIGN_DIR = join(ROOT, 'public', 'images', 'test', 'sign-tests');
 const CDN_DIR = join(ROOT, 'server', 'cdn', 'signs');
 const COVER_DIR = join(ROOT, 'public', 'images', 'signs');
-const RASTER_MAP = join(ROOT, 'scripts', 'sign_raster.json');
+const RASTER_MAP = join(ROOT, 'scripts', 'gen', 'sign_raster.json');
 
 /** The answering screens treat a raster name as an app asset only up to this number. */
 const MAX_RASTER_NUMBER = 150;

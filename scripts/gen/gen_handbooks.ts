@@ -1,10 +1,10 @@
 // Generates the study handbooks served by the CDN: one PDF and one cover JPEG for each state and
 // licence type, plus server/content/handbooks.json with the file name and page count of each.
 //
-//   npx tsx scripts/gen_handbooks.ts
+//   npx tsx scripts/gen/gen_handbooks.ts
 //
 // The text is our own plain-language summary of rules that hold across the United States, with a few
-// notes for the states where we know a rule differs; it lives in scripts/handbook_text/ (see
+// notes for the states where we know a rule differs; it lives in scripts/gen/handbook_text/ (see
 // handbook_text.ts), and this file lays it out. Output is deterministic: the PDF info carries a fixed
 // date, so a rerun writes the same bytes.
 
@@ -28,7 +28,7 @@ import {
   type StateRecord,
 } from './handbook_text.ts';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const OUT_DIR = join(ROOT, 'server/cdn/handbook');
 export const INDEX_FILE = join(ROOT, 'server/content/handbooks.json');
 

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { StaticWelcomeFrame } from '../src/page/welcome_frame';
-import { FIRST_FRAME_LANGUAGE_KEY } from '../src/platform/first_frame_hint';
+import { StaticWelcomeFrame } from '../../src/page/welcome_frame';
+import { FIRST_FRAME_LANGUAGE_KEY } from '../../src/platform/first_frame_hint';
 
 /** Where index.html keeps the brand splash that the built page replaces with the first frame. */
 const FIRST_FRAME = /<!--first-frame-->[\s\S]*?<!--\/first-frame-->/;

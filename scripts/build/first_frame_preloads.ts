@@ -5,7 +5,7 @@ type OutputAsset = Rollup.OutputAsset;
 type OutputBundle = Rollup.OutputBundle;
 
 /**
- * The welcome screen's own cut-down fonts (scripts/gen_fonts.ts), of the weights it draws with: 600
+ * The welcome screen's own cut-down fonts (scripts/gen/gen_fonts.ts), of the weights it draws with: 600
  * (description), 800 (title, button).
  */
 export const WELCOME_FONT_FILES = ['nunito-welcome-600.woff2', 'nunito-welcome-800.woff2'] as const;

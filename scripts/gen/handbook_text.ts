@@ -1,7 +1,7 @@
-// The handbooks' text, kept as data in scripts/handbook_text/: one JSON file per chapter, the notes
+// The handbooks' text, kept as data in scripts/gen/handbook_text/: one JSON file per chapter, the notes
 // for particular states, and handbook.json with the words, the chapters and the "About" page of each
 // licence. This module checks those files and fills them in for one state and licence; the PDF
-// layout is scripts/gen_handbooks.ts.
+// layout is scripts/gen/gen_handbooks.ts.
 //
 // In the text, `{state}` is the state's name as it reads inside a sentence ("the District of
 // Columbia"), `{state_name}` its plain name, `{bac}` its limit for drivers 21 and older, and
@@ -15,8 +15,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as v from 'valibot';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const TEXT_DIR = join(ROOT, 'scripts/handbook_text');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const TEXT_DIR = join(ROOT, 'scripts/gen/handbook_text');
 export const STATES_FILE = join(ROOT, 'server/content/states.json');
 
 export const LICENCES = ['car', 'motorcycle', 'cdl'] as const;
@@ -122,7 +122,7 @@ const LicenceText = v.strictObject({
   words: v.record(v.pipe(v.string(), v.regex(/^[a-z_]+$/)), v.string()),
   chapters: v.array(
     v.strictObject({
-      // a file name in scripts/handbook_text/, without ".json"
+      // a file name in scripts/gen/handbook_text/, without ".json"
       text: v.pipe(v.string(), v.regex(/^[a-z_]+$/)),
       notes: v.optional(v.picklist(CHAPTER_KEYS)),
     }),

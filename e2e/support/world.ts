@@ -13,10 +13,10 @@ import {
   SERVICE_KEYS,
   type ServiceUrls,
   serviceUrls,
-} from '../server/addresses.mjs';
-import { chooseFreePorts, waitUntilAnswering } from './listeners.mjs';
+} from '../../server/addresses.mjs';
+import { chooseFreePorts, waitUntilAnswering } from '../../scripts/listeners.mjs';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 /** How long a build, or a listener coming up, may take before the world gives up. */
 const BUILD_TIMEOUT_MS = 120_000;

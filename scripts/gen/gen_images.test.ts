@@ -11,7 +11,7 @@ import {
   withSize,
 } from './gen_images.ts';
 
-const ROOT = join(import.meta.dirname, '..');
+const ROOT = join(import.meta.dirname, '..', '..');
 const IMAGES = join(ROOT, 'public', 'images');
 
 async function dimensions(file: string): Promise<[number | undefined, number | undefined]> {
