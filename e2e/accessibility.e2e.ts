@@ -194,7 +194,7 @@ async function walkRoads(page: Page, lang: Lang, check: (name: string) => Promis
     timeout: 20_000,
   });
   await check(name('handbook viewer'));
-  await back(page, "tab-navigator");
+  await back(page, 'tab-navigator');
   await tabBar(page)
     .getByRole('button', { name: say(lang, 'Repaso', 'Review') })
     .click();
