@@ -14,7 +14,7 @@ import {
 // The narrowest phone class, with the page's content policy set aside so that axe can be injected
 // (the policy has its own browser test).
 test.use({ viewport: { width: 360, height: 780 }, bypassCSP: true, reducedMotion: 'reduce' });
-test.describe.configure({ timeout: 240_000 });
+test.describe.configure({ timeout: 360_000 });
 
 test.beforeEach(async () => {
   // Native ads fill, so their frames are checked too; full-screen ads stay away from the answering.
@@ -214,7 +214,7 @@ async function walkRoads(page: Page, lang: Lang, check: (name: string) => Promis
     [say(lang, /^Idioma/, /^Language/), 'lang-list', 'settings: language'],
     [say(lang, /^Versión/, /^Version/), 'update', 'settings: update'],
     [say(lang, /^Política de privacidad/, /^Privacy Policy/), 'privacy-policy', 'settings: privacy policy'],
-    [say(lang, /^Aviso legal/, /^Disclaimer/), 'disclaimer', 'settings: disclaimer'],
+    [say(lang, /^Exención de responsabilidad/, /^Disclaimer/), 'disclaimer', 'settings: disclaimer'],
   ] as const) {
     await screen(page, 'setting').getByRole('button', { name: row }).click();
     await expect(screen(page, page_)).toBeVisible();

@@ -110,14 +110,14 @@ test('a handbook changed on the CDN: the next view shows the cached copy and dro
     };
     await view(18);
     await leave();
-    // The CDN's copy changes, bytes and length: another handbook of 32 pages in its place.
+    // The CDN's copy changes, bytes and length: another handbook of 33 pages in its place.
     copyFileSync(cdnCopyFile('handbook', 'texas-cdl.pdf'), file);
 
     await view(18);
     await expect.poll(() => lines.filter(stale)).toHaveLength(1);
     await leave();
 
-    await view(32);
+    await view(33);
     expect(lines.filter(stale)).toHaveLength(1);
     expect(lines.some((l) => l.startsWith('[PdfFileCache] cached: '))).toBe(true);
   } finally {

@@ -67,8 +67,11 @@ describe("the page's own first frame", () => {
     expect(frames).toContain('Study smarter, pass on the first try.');
     expect(frames).toContain('src="/app/images/1.webp"');
     expect(frames).not.toContain('<link');
-    // no button yet: the spinner holds its place until the app decides
-    expect(frames).not.toContain('<button');
+    // no call to action yet: the spinner holds its place until the app decides
+    expect(frames).not.toContain('welcome-cta"');
+    // the language switch is there from the first frame, each copy marking its own language
+    expect(frames).toContain('lang="en" aria-pressed="false" data-welcome-lang="en">English</button>');
+    expect(frames).toContain('lang="en" aria-pressed="true" data-welcome-lang="en">English</button>');
   });
 
   it("takes the splash's place, and the entry script becomes its loader", () => {

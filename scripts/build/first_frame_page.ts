@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { StaticWelcomeFrame } from '../../src/page/welcome_frame';
-import { FIRST_FRAME_LANGUAGE_KEY } from '../../src/platform/first_frame_hint';
+import { FIRST_FRAME_LANGUAGE_KEY, FIRST_FRAME_STATE_KEY } from '../../src/platform/first_frame_hint';
 
 /** Where index.html keeps the brand splash that the built page replaces with the first frame. */
 const FIRST_FRAME = /<!--first-frame-->[\s\S]*?<!--\/first-frame-->/;
@@ -20,11 +20,30 @@ export function staticFirstFrames(base: string): string {
 
 /**
  * Picks the copy of the first frame before the body is drawn: English where the learner chose it,
- * Spanish otherwise.
+ * Spanish otherwise; and leaves out the language switch once a state has been chosen.
  */
 export function languageHintScript(): string {
   const key = JSON.stringify(FIRST_FRAME_LANGUAGE_KEY);
-  return `try{if(localStorage.getItem(${key})==="en")document.documentElement.lang="en"}catch(e){}`;
+  const state = JSON.stringify(FIRST_FRAME_STATE_KEY);
+  return [
+    `try{if(localStorage.getItem(${key})==="en")document.documentElement.lang="en";`,
+    `if(localStorage.getItem(${state})==="1")document.documentElement.dataset.stateChosen=""}catch(e){}`,
+  ].join('');
+}
+
+/**
+ * Answers the language switch of the page's own frame until the app has loaded: the tapped language
+ * shows its copy of the frame and becomes the hint, which the app takes for the learner's language
+ * when none is stored yet.
+ */
+export function languageSwitchScript(): string {
+  const key = JSON.stringify(FIRST_FRAME_LANGUAGE_KEY);
+  return [
+    'document.addEventListener("click",(e)=>{',
+    'const b=e.target instanceof Element&&e.target.closest("[data-first-frame] [data-welcome-lang]");',
+    'if(!b)return;const l=b.getAttribute("data-welcome-lang");document.documentElement.lang=l;',
+    `try{localStorage.setItem(${key},l)}catch(x){}});`,
+  ].join('');
 }
 
 /**
@@ -77,7 +96,11 @@ export function firstFramePagePlugin(): Plugin {
             entry[0],
             () => `<script type="module" data-entry="${address}">${entryBootstrap(address)}</script>`,
           )
-          .replace(/<\/title>/i, (end) => `${end}\n    <script>${languageHintScript()}</script>`);
+          .replace(
+            /<\/title>/i,
+            (end) =>
+              `${end}\n    <script>${languageHintScript()}</script>\n    <script>${languageSwitchScript()}</script>`,
+          );
       },
     },
   };

@@ -15,8 +15,9 @@ describe("the welcome screen's cut-down fonts", () => {
   );
 
   it('takes the letters of both languages and leaves the line breaks out', () => {
-    // "Domina el\n" / "Ace Your\n" draw at 800; "Estudie…" / "Study…" at 600
-    expect(welcomeLetters(800)).toMatch(/^ [A-Za-z]+$/);
+    // "Domina el\n" / "Ace Your\n" and the switch's "Español" draw at 800; "Estudie…" / "Study…" at 600
+    expect(welcomeLetters(800)).toMatch(/^ [A-Za-zñ]+$/);
+    expect(welcomeLetters(800)).toContain('ñ');
     expect(welcomeLetters(800)).toContain('Y');
     expect(welcomeLetters(800)).toContain('x');
     expect(welcomeLetters(600)).toContain('E');

@@ -19,7 +19,14 @@ const require = createRequire(import.meta.url);
 /** The weights the welcome screen draws with, and the texts drawn in each. */
 export const WELCOME_FONT_TEXTS = {
   600: ['start.description'],
-  800: ['start.title.primary', 'start.title.secondary', 'start.cta', 'start.cta.continue'],
+  800: [
+    'start.title.primary',
+    'start.title.secondary',
+    'start.cta',
+    'start.cta.continue',
+    'lang.list.english',
+    'lang.list.spanish',
+  ],
 } as const;
 
 export type WelcomeWeight = keyof typeof WELCOME_FONT_TEXTS;

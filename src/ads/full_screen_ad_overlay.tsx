@@ -76,6 +76,10 @@ export function FullScreenAdView({
       aria-label={`${adText('label', lang)}: ${headline}`}
       tabIndex={-1}
       data-ad-format={format}
+      onKeyDown={(event) => {
+        // Escape is the back action: it closes the ad when closing is allowed, and nothing else
+        if (event.key === 'Escape') backRef.current();
+      }}
     >
       <div className={styles.topBar}>
         <AdBadge lang={lang} />
@@ -131,12 +135,20 @@ export async function presentFullScreenAd(presentation: FullScreenPresentation):
   document.body.append(host);
   const root = createRoot(host);
   for (const type of KEPT_INSIDE) host.addEventListener(type, (e) => e.stopPropagation());
+  // The app beneath takes no focus while the ad is up; focus goes back where it was afterwards.
+  const app = document.getElementById('root');
+  const focused = document.activeElement;
+  const appWasInert = app?.inert ?? false;
+  if (app) app.inert = true;
   let removed = false;
   const remove = () => {
     if (removed) return;
     removed = true;
     root.unmount();
     host.remove();
+    if (app) app.inert = appWasInert;
+    if (focused instanceof HTMLElement && focused.isConnected && !focused.closest('[inert]'))
+      focused.focus({ preventScroll: true });
   };
   const close = () =>
     queueMicrotask(() => {

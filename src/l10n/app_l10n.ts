@@ -226,6 +226,8 @@ const TEXTS = {
   'handbook.pdf.zoom_in': { en: 'Zoom in', es: 'Acercar' },
   'handbook.pdf.zoom_out': { en: 'Zoom out', es: 'Alejar' },
   'handbook.pdf.retry': { en: 'Try Again', es: 'Intentar de nuevo' },
+  'handbook.pdf.page': { en: 'Page {page}', es: 'Página {page}' },
+  'handbook.pdf.position': { en: 'page {page} of {total}', es: 'página {page} de {total}' },
 
   // Shared by every screen: a load that failed, the loading indicator, and accessible names
   'common.load_failed.title': { en: "Couldn't load this page.", es: 'No se pudo cargar esta página.' },
@@ -237,6 +239,7 @@ const TEXTS = {
   'common.loading': { en: 'Loading…', es: 'Cargando…' },
   'common.back': { en: 'Back', es: 'Atrás' },
   'common.tabs': { en: 'Main sections', es: 'Secciones principales' },
+  'common.notifications': { en: 'Notifications', es: 'Avisos' },
   'common.saved_content': {
     en: 'Offline: showing saved content',
     es: 'Sin conexión: se muestra contenido guardado',

@@ -33,6 +33,8 @@ const settle = async () => {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // the first frame's hints of an earlier test stay out
+  localStorage.clear();
   ChallengeDetailCache.reset();
   HandbookCache.clear();
 });

@@ -1,7 +1,7 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { SavedSelection, type SelectionValues } from '../selection/saved_selection';
 import { AppL10n } from '../l10n/app_l10n';
-import { rememberFirstFrameLanguage } from '../platform/first_frame_hint';
+import { rememberFirstFrameLanguage, rememberFirstFrameStateChosen } from '../platform/first_frame_hint';
 import { errorText, log } from '../platform/log';
 import type { BannerAd, NativeAd } from '../platform/ads';
 import { adText } from '../ads/ad_texts';
@@ -22,7 +22,7 @@ import { AdSlot, AdStatus } from '../ads/ad_slots';
 import { HandbookCache } from './handbook/handbook_cache';
 import styles from './start.module.css';
 import './welcome_frame.css';
-import { WelcomeActionPending, WelcomeFrame } from './welcome_frame';
+import { WelcomeActionPending, WelcomeFrame, WelcomeLanguageSwitch } from './welcome_frame';
 import { ChallengeDetailCache } from './review/challenge_detail_cache';
 
 export type AdLoadState = 'pending' | 'loaded' | 'failed';
@@ -42,6 +42,13 @@ export class StartPageState extends PageState<StartPageProps> {
    * jumps to another.
    */
   lang = this.props.lang || (SavedSelection.peekLanguage() ?? '');
+  /** Set once the learner has chosen a language on this screen's switch: a late read keeps it. */
+  languageChosen = false;
+  /**
+   * Whether a state has been chosen, until the saved status has been read: the page's first frame
+   * hid its language switch by the same mark, so the app's first frame matches it.
+   */
+  stateChosenHint = globalThis.document?.documentElement.dataset.stateChosen !== undefined;
   stateStatus = -1;
   typeStatus = -1;
   /** The saved selection, read in the start-up step (indexes -1 until then). */
@@ -147,9 +154,10 @@ export class StartPageState extends PageState<StartPageProps> {
     void SavedSelection.ensureLanguage();
     void _setAdOpeningStatus(false);
     const [selection, status] = await Promise.all([SavedSelection.read(), SavedSelection.readStatus()]);
-    rememberFirstFrameLanguage(selection.lang);
+    if (!this.languageChosen) rememberFirstFrameLanguage(selection.lang);
+    rememberFirstFrameStateChosen(status.stateStatus === 1);
     this.setState(() => {
-      this.lang = selection.lang;
+      if (!this.languageChosen) this.lang = selection.lang;
       this.stateStatus = status.stateStatus;
       this.typeStatus = status.typeStatus;
       this.selection = selection;
@@ -159,6 +167,21 @@ export class StartPageState extends PageState<StartPageProps> {
     }
     ChallengeDetailCache.preload();
     this._warmNextScreen();
+  }
+
+  /** The language switch: shown until a state has been chosen. */
+  get showsLanguageSwitch(): boolean {
+    return this.stateStatus === -1 ? !this.stateChosenHint : this.stateStatus !== 1;
+  }
+
+  /** English or Spanish from the switch: stored as the language screen stores it, drawn at once. */
+  chooseLanguage(code: 'en' | 'es'): void {
+    this.languageChosen = true;
+    this.setState(() => {
+      this.lang = code;
+      this.selection = { ...this.selection, lang: code };
+    });
+    void SavedSelection.writeLanguage(code);
   }
 
   /** The back action opens the exit dialog instead of leaving. */
@@ -302,6 +325,11 @@ export function StartPage(props: StartPageProps) {
           ) : (
             <WelcomeActionPending lang={lang} />
           )
+        }
+        languageSwitch={
+          s.showsLanguageSwitch ? (
+            <WelcomeLanguageSwitch lang={lang} onChoose={(code) => s.chooseLanguage(code)} />
+          ) : null
         }
         banner={
           s.bannerArea === 'none' ? null : (

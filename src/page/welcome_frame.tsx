@@ -20,13 +20,24 @@ export interface WelcomeFrameProps {
   action: ReactNode;
   /** The banner's area, or nothing once a banner has failed. */
   banner: ReactNode;
+  /** The language switch, shown until a state has been chosen. */
+  languageSwitch?: ReactNode;
 }
 
-export function WelcomeFrame({ lang, hero, decor, aboveButton, action, banner }: WelcomeFrameProps) {
+export function WelcomeFrame({
+  lang,
+  hero,
+  decor,
+  aboveButton,
+  action,
+  banner,
+  languageSwitch,
+}: WelcomeFrameProps) {
   return (
     <>
       <div className="welcome-gradient" />
       {decor}
+      {languageSwitch}
       <div className="welcome-content">
         {hero}
         <h1 className="welcome-title">
@@ -41,6 +52,37 @@ export function WelcomeFrame({ lang, hero, decor, aboveButton, action, banner }:
       </div>
       {banner}
     </>
+  );
+}
+
+/**
+ * English or Spanish before anything else: each button says its language in that language. The
+ * page's own copy of the frame has no `onChoose`; a small script of the page answers its taps
+ * until the app has loaded (scripts/build/first_frame_page.ts), by the `data-welcome-lang` mark.
+ */
+export function WelcomeLanguageSwitch({
+  lang,
+  onChoose,
+}: {
+  lang: string;
+  onChoose?: (code: 'en' | 'es') => void;
+}) {
+  return (
+    <fieldset className="welcome-language" aria-label={AppL10n.t('lang.list.title', lang)}>
+      {(['en', 'es'] as const).map((code) => (
+        <button
+          key={code}
+          type="button"
+          className="welcome-language-option"
+          lang={code}
+          aria-pressed={lang === code}
+          data-welcome-lang={code}
+          onClick={onChoose ? () => onChoose(code) : undefined}
+        >
+          {AppL10n.t(code === 'en' ? 'lang.list.english' : 'lang.list.spanish', lang)}
+        </button>
+      ))}
+    </fieldset>
   );
 }
 
@@ -68,6 +110,7 @@ export function StaticWelcomeFrame({ lang, base }: { lang: string; base: string 
           aboveButton={<span className="welcome-above-button" />}
           action={<WelcomeActionPending lang={lang} />}
           banner={<div className="welcome-banner" />}
+          languageSwitch={<WelcomeLanguageSwitch lang={lang} />}
         />
       </main>
     </div>

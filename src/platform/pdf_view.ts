@@ -8,6 +8,8 @@ export interface PdfViewListener {
   onDocumentLoaded(pageCount: number): void;
   /** A page has been drawn (the first one drawn ends the loading spinner). */
   onPageRendered(pageNumber: number): void;
+  /** The page most in view is now this one (counted from 1), as the learner scrolls or zooms. */
+  onPageShown?(pageNumber: number): void;
   /** The document cannot be opened, or a page of it cannot be drawn. */
   onError(error: unknown): void;
 }
@@ -26,5 +28,15 @@ export interface PdfViewFacility {
    * The bytes are handed over: the caller must not use them afterwards. Answers once the
    * component is in place; the document itself opens afterwards, as the listener hears.
    */
-  open(container: HTMLDivElement, document: Uint8Array, listener: PdfViewListener): Promise<PdfViewHandle>;
+  open(
+    container: HTMLDivElement,
+    document: Uint8Array,
+    listener: PdfViewListener,
+    options?: PdfViewOptions,
+  ): Promise<PdfViewHandle>;
+}
+
+export interface PdfViewOptions {
+  /** The name a screen reader gives each page, in the learner's language ("Página 3"). */
+  pageLabel?: (pageNumber: number) => string;
 }

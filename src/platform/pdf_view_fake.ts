@@ -1,8 +1,9 @@
-import type { PdfViewFacility, PdfViewHandle, PdfViewListener } from './pdf_view';
+import type { PdfViewFacility, PdfViewHandle, PdfViewListener, PdfViewOptions } from './pdf_view';
 
 export interface FakePdfDocument {
   readonly text: string;
   readonly listener: PdfViewListener;
+  readonly options: PdfViewOptions | undefined;
   zoom: number;
   destroyed: boolean;
 }
@@ -21,9 +22,10 @@ export class FakePdfView implements PdfViewFacility {
     container: HTMLDivElement,
     document: Uint8Array,
     listener: PdfViewListener,
+    options?: PdfViewOptions,
   ): Promise<PdfViewHandle> {
     const text = new TextDecoder().decode(document);
-    const doc: FakePdfDocument = { text, listener, zoom: 1, destroyed: false };
+    const doc: FakePdfDocument = { text, listener, options, zoom: 1, destroyed: false };
     this.opened.push(doc);
     const answer = () => {
       if (doc.destroyed) return;

@@ -7,9 +7,9 @@ import {
   TouchManager,
 } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import { EventBus, LinkTarget, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
+import { EventBus, GenericL10n, LinkTarget, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import 'pdfjs-dist/web/pdf_viewer.css';
-import type { PdfViewHandle, PdfViewListener } from './pdf_view';
+import type { PdfViewHandle, PdfViewListener, PdfViewOptions } from './pdf_view';
 
 // The parser runs in its own worker, loaded from its own file when the first document opens and
 // kept for the documents after it, so that a second visit does not start a worker again.
@@ -32,6 +32,7 @@ export function openWithPdfJs(
   container: HTMLDivElement,
   data: Uint8Array,
   listener: PdfViewListener,
+  options: PdfViewOptions = {},
 ): PdfViewHandle {
   const closed = new AbortController();
   let viewer: PDFViewer | null = null;
@@ -49,11 +50,29 @@ export function openWithPdfJs(
     const pages = document.createElement('div');
     pages.className = 'pdfViewer';
     container.append(pages);
-    const v = new PDFViewer({ container, viewer: pages, eventBus, linkService });
+    // Given its texts, the viewer leaves the pages' names alone: they are named here, in the
+    // learner's language, instead of the library's English "Page 1".
+    const v = new PDFViewer({
+      container,
+      viewer: pages,
+      eventBus,
+      linkService,
+      l10n: new GenericL10n(undefined),
+    });
     viewer = v;
     linkService.setViewer(v);
     eventBus.on('pagesinit', () => {
       v.currentScaleValue = 'page-width';
+      for (const page of pages.querySelectorAll<HTMLElement>('.page[data-page-number]')) {
+        const n = Number(page.dataset.pageNumber);
+        page.removeAttribute('data-l10n-id');
+        page.removeAttribute('data-l10n-args');
+        if (options.pageLabel) page.setAttribute('aria-label', options.pageLabel(n));
+      }
+      listener.onPageShown?.(v.currentPageNumber);
+    });
+    eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => {
+      if (!closed.signal.aborted) listener.onPageShown?.(pageNumber);
     });
     eventBus.on('pagerendered', ({ pageNumber, error }: { pageNumber: number; error: unknown }) => {
       if (error) fail(error);

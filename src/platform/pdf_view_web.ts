@@ -1,4 +1,4 @@
-import type { PdfViewFacility, PdfViewHandle, PdfViewListener } from './pdf_view';
+import type { PdfViewFacility, PdfViewHandle, PdfViewListener, PdfViewOptions } from './pdf_view';
 import { openWithPdfJs } from './pdf_view_pdfjs';
 
 /**
@@ -10,7 +10,8 @@ export class WebPdfView implements PdfViewFacility {
     container: HTMLDivElement,
     document: Uint8Array,
     listener: PdfViewListener,
+    options?: PdfViewOptions,
   ): Promise<PdfViewHandle> {
-    return openWithPdfJs(container, document, listener);
+    return openWithPdfJs(container, document, listener, options);
   }
 }

@@ -1,4 +1,8 @@
-import { rememberFirstFrameLanguage } from '../platform/first_frame_hint';
+import {
+  firstFrameLanguage,
+  rememberFirstFrameLanguage,
+  rememberFirstFrameStateChosen,
+} from '../platform/first_frame_hint';
 import type { PrefEntry, PrefsStore } from '../platform/prefs';
 import { selectionKeys as k } from '../platform/pref_keys';
 import { getPrefs, loadedPrefs } from '../platform/registry';
@@ -7,6 +11,14 @@ import { getPrefs, loadedPrefs } from '../platform/registry';
 export type Language = 'en' | 'es';
 
 export const DEFAULT_LANGUAGE: Language = 'es';
+
+/**
+ * The language while none is stored: the one chosen on the switch of the page's own first frame
+ * before the app had loaded, else Spanish.
+ */
+function absentLanguage(): Language {
+  return firstFrameLanguage() ?? DEFAULT_LANGUAGE;
+}
 
 /** The eight values screens hand to the screens they open, always in this order. */
 export interface SelectionValues {
@@ -78,7 +90,7 @@ export class SavedSelection {
   /** The language alone; `absentLanguage` as for `read`. */
   static async readLanguage(options: Pick<SelectionReadOptions, 'absentLanguage'> = {}): Promise<string> {
     const prefs = await getPrefs();
-    return prefs.getString(k.appLanguage) ?? options.absentLanguage ?? DEFAULT_LANGUAGE;
+    return prefs.getString(k.appLanguage) ?? options.absentLanguage ?? absentLanguage();
   }
 
   /**
@@ -87,7 +99,7 @@ export class SavedSelection {
    */
   static peekLanguage(): string | null {
     const prefs = loadedPrefs();
-    return prefs ? (prefs.getString(k.appLanguage) ?? DEFAULT_LANGUAGE) : null;
+    return prefs ? (prefs.getString(k.appLanguage) ?? absentLanguage()) : null;
   }
 
   /** The two status flags, 0 when absent. */
@@ -126,6 +138,7 @@ export class SavedSelection {
       [k.stateSelectValue, state.name],
       [k.stateSelectSlug, state.slug],
     ]);
+    rememberFirstFrameStateChosen(true);
   }
 
   /** A licence was chosen; the stored name is always the English one. */
@@ -143,10 +156,13 @@ export class SavedSelection {
     rememberFirstFrameLanguage(lang);
   }
 
-  /** Start-up: store "es" when no language has been stored yet. */
+  /**
+   * Start-up: store "es" when no language has been stored yet (or the language chosen on the page's
+   * own first frame, before the app had loaded).
+   */
   static async ensureLanguage(): Promise<void> {
     const prefs = await getPrefs();
-    if (prefs.getString(k.appLanguage) === null) await prefs.setString(k.appLanguage, DEFAULT_LANGUAGE);
+    if (prefs.getString(k.appLanguage) === null) await prefs.setString(k.appLanguage, absentLanguage());
   }
 
   private static readFrom(prefs: PrefsStore, options: SelectionReadOptions): SelectionValues {
@@ -159,7 +175,7 @@ export class SavedSelection {
       licenceIndex: prefs.getInt(k.typeSelectLicenceIndex) ?? absent.licenceIndex,
       licence: prefs.getString(k.typeSelectLicence) ?? absent.licence,
       licenceLower: prefs.getString(k.typeSelectLicenceLower) ?? absent.licenceLower,
-      lang: prefs.getString(k.appLanguage) ?? options.absentLanguage ?? DEFAULT_LANGUAGE,
+      lang: prefs.getString(k.appLanguage) ?? options.absentLanguage ?? absentLanguage(),
     };
   }
 

@@ -37,8 +37,10 @@ export abstract class SetResultState<
   protected abstract answerPage(attempt: AnsweringValues): ReactNode;
   /** "Next Set". */
   protected abstract detailPage(set: N): ReactNode;
-  /** The list control. */
+  /** The list control's screen, when there is none beneath to go back to… */
   protected abstract listPage(): ReactNode;
+  /** …and its kind (its `data-page` name). */
+  protected abstract readonly listKind: string;
 
   override initState(): void {
     void _setAdOpeningStatus(false);
@@ -63,7 +65,7 @@ export abstract class SetResultState<
     return FirebaseAnalyticsHelper.setCurrentScreen(name, name);
   }
 
-  /** Every action opens its screen on top of this one. */
+  /** The actions open their screens on top of this one; the list control may go back instead. */
   open(page: ReactNode): void {
     void this.navigator?.push(page);
   }
@@ -78,8 +80,14 @@ export abstract class SetResultState<
     this.open(this.detailPage(set));
   }
 
+  /**
+   * The list control: back to the list of sets beneath, where the learner came from (it shows the
+   * finished set as it now stands), and a new list on top only when there is none.
+   */
   allSets(): void {
-    this.open(this.listPage());
+    const beneath = this.navigator?.findBeneath(this.listKind) ?? null;
+    if (beneath !== null) this.navigator?.popTo(beneath);
+    else this.open(this.listPage());
   }
 }
 

@@ -18,6 +18,8 @@ interface Route {
   onWillPop: (() => boolean | Promise<boolean>) | null;
   /** What had focus on this screen when another one covered it: focus goes back there on its return. */
   focused: Element | null;
+  /** What kind of screen this is, for a screen above that leads back to the nearest of a kind. */
+  kind: string | null;
 }
 
 /** Something above the screens (a dialog, a sheet) that the system back action closes first. */
@@ -59,7 +61,7 @@ export class Navigator {
   }
 
   private route(page: ReactNode, resolve: (r: unknown) => void): Route {
-    return { id: nextId++, page, resolve, onWillPop: null, focused: null };
+    return { id: nextId++, page, resolve, onWillPop: null, focused: null, kind: null };
   }
 
   /** The top screen is about to be covered: remember where its focus was. */
@@ -105,6 +107,31 @@ export class Navigator {
     top?.resolve(result);
   }
 
+  /** Pops every screen above the one with `routeId`, newest first; nothing when it is not on the stack. */
+  popTo(routeId: number): void {
+    const at = this.routes.findIndex((r) => r.id === routeId);
+    if (at < 0) return;
+    const removed = this.routes.splice(at + 1).reverse();
+    if (removed.length === 0) return;
+    this.changed();
+    for (const r of removed) r.resolve(undefined);
+  }
+
+  /** Marks the screen with `routeId` as one of a kind ("test-list"). */
+  setKind(routeId: number, kind: string | null): void {
+    const r = this.routes.find((x) => x.id === routeId);
+    if (r) r.kind = kind;
+  }
+
+  /** The nearest screen of a kind beneath the top one, or null. */
+  findBeneath(kind: string): number | null {
+    for (let i = this.routes.length - 2; i >= 0; i--) {
+      const r = this.routes[i];
+      if (r?.kind === kind) return r.id;
+    }
+    return null;
+  }
+
   /** The system back action on the top screen: pops it unless it refuses. True when it was popped. */
   async maybePop(): Promise<boolean> {
     const top = this.routes.at(-1);
@@ -133,17 +160,30 @@ export class Navigator {
     };
   }
 
-  /** Turns the browser's back into the app's back action. */
+  /** The back action: the newest overlay closes first (by its own rules), else the top screen's. */
+  private back(): void {
+    const overlay = this.overlays.at(-1);
+    if (overlay) overlay();
+    else void this.maybePop();
+  }
+
+  /**
+   * Turns the browser's back into the app's back action, and Escape too: a dialog or sheet that
+   * answers Escape itself marks the key as handled, and then the screens beneath hear nothing.
+   */
   bindHistory(win: Window = window): void {
     if (this.historyBound) return;
     this.historyBound = true;
+    win.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.repeat || leaving) return;
+      event.preventDefault();
+      this.back();
+    });
     win.history.pushState({ tarnwick: 'guard' }, '');
     win.addEventListener('popstate', () => {
       if (leaving) return;
       win.history.pushState({ tarnwick: 'guard' }, '');
-      const overlay = this.overlays.at(-1);
-      if (overlay) overlay();
-      else void this.maybePop();
+      this.back();
     });
   }
 }

@@ -2,6 +2,8 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useState } from 'react';
 import { Toaster, toast } from 'sonner';
 import { Drawer } from 'vaul';
+import { AppL10n } from '../l10n/app_l10n';
+import { useShownLanguage } from './document_language';
 import { type OverlayEntry, openOverlays, setSnackListener, useOpenOverlayCount } from './overlays';
 import styles from './overlays.module.css';
 
@@ -30,7 +32,8 @@ function DialogOverlay({ entry }: { entry: OverlayEntry }) {
 
 function SheetOverlay({ entry }: { entry: OverlayEntry }) {
   return (
-    <Drawer.Root open onOpenChange={(isOpen) => !isOpen && entry.close(undefined)}>
+    // the sheet takes focus when it opens (the first control in it), keeps it, and gives it back
+    <Drawer.Root open autoFocus onOpenChange={(isOpen) => !isOpen && entry.close(undefined)}>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.barrier} style={{ background: entry.barrierColor }} />
         <Drawer.Content
@@ -49,6 +52,7 @@ function SheetOverlay({ entry }: { entry: OverlayEntry }) {
 /** Draws the open dialogs and sheets and the snack bar area. */
 export default function OverlayViews() {
   useOpenOverlayCount();
+  const lang = useShownLanguage();
   // The snack bar area sits higher while the newest snack bar asks for it (clear of a screen's buttons).
   const [lift, setLift] = useState(0);
   useEffect(() => {
@@ -82,7 +86,12 @@ export default function OverlayViews() {
       {openOverlays().map((e) =>
         e.kind === 'dialog' ? <DialogOverlay key={e.id} entry={e} /> : <SheetOverlay key={e.id} entry={e} />,
       )}
-      <Toaster position="bottom-center" offset={24 + lift} mobileOffset={{ bottom: 24 + lift }} />
+      <Toaster
+        position="bottom-center"
+        offset={24 + lift}
+        mobileOffset={{ bottom: 24 + lift }}
+        containerAriaLabel={AppL10n.t('common.notifications', lang)}
+      />
     </>
   );
 }

@@ -174,6 +174,7 @@ function PdfDocumentView({
   const container = useRef<HTMLDivElement>(null);
   const handle = useRef<PdfViewHandle | null>(null);
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const [position, setPosition] = useState({ page: 1, total: 0 });
   const report = useRef({ onRead, onError });
   report.current = { onRead, onError };
 
@@ -193,13 +194,23 @@ function PdfDocumentView({
       .then((bytes) => {
         if (closed) return;
         report.current.onRead();
-        return platform.pdfView.open(element, bytes, {
-          onDocumentLoaded: () => {},
-          onPageRendered: () => {
-            if (!closed) setState('shown');
+        return platform.pdfView.open(
+          element,
+          bytes,
+          {
+            onDocumentLoaded: (total) => {
+              if (!closed) setPosition((p) => ({ ...p, total }));
+            },
+            onPageRendered: () => {
+              if (!closed) setState('shown');
+            },
+            onPageShown: (page) => {
+              if (!closed) setPosition((p) => (p.page === page ? p : { ...p, page }));
+            },
+            onError: fail,
           },
-          onError: fail,
-        });
+          { pageLabel: (page) => AppL10n.t('handbook.pdf.page', lang, { page: String(page) }) },
+        );
       })
       .then((opened) => {
         if (!opened) return;
@@ -211,30 +222,43 @@ function PdfDocumentView({
       handle.current?.destroy();
       handle.current = null;
     };
-  }, [path]);
+  }, [path, lang]);
 
   return (
     <div className={styles.document} data-state={state}>
-      <div ref={container} className={styles.pages} data-testid="pdf-pages" hidden={state === 'failed'} />
+      <div className={styles.pagesBox}>
+        <div ref={container} className={styles.pages} data-testid="pdf-pages" hidden={state === 'failed'} />
+      </div>
       {state === 'loading' ? <ProgressRing progress={null} lang={lang} /> : null}
       {state === 'shown' ? (
-        <div className={styles.zoom}>
-          <button
-            type="button"
-            className={styles.zoomButton}
-            aria-label={AppL10n.t('handbook.pdf.zoom_out', lang)}
-            onClick={() => handle.current?.zoomOut()}
-          >
-            −
-          </button>
-          <button
-            type="button"
-            className={styles.zoomButton}
-            aria-label={AppL10n.t('handbook.pdf.zoom_in', lang)}
-            onClick={() => handle.current?.zoomIn()}
-          >
-            +
-          </button>
+        // below the pages, so that nothing covers them
+        <div className={styles.toolbar}>
+          <p className={styles.position} role="status">
+            {position.total > 0
+              ? AppL10n.t('handbook.pdf.position', lang, {
+                  page: String(position.page),
+                  total: String(position.total),
+                })
+              : null}
+          </p>
+          <div className={styles.zoom}>
+            <button
+              type="button"
+              className={styles.zoomButton}
+              aria-label={AppL10n.t('handbook.pdf.zoom_out', lang)}
+              onClick={() => handle.current?.zoomOut()}
+            >
+              −
+            </button>
+            <button
+              type="button"
+              className={styles.zoomButton}
+              aria-label={AppL10n.t('handbook.pdf.zoom_in', lang)}
+              onClick={() => handle.current?.zoomIn()}
+            >
+              +
+            </button>
+          </div>
         </div>
       ) : null}
     </div>

@@ -144,4 +144,24 @@ describe('TestResultPage', () => {
     await click(screen.getByRole('button', { name: 'Todas las prácticas' }));
     expect(top().type).toBe(TestListPage);
   });
+
+  it('the list control goes back to the list of sets beneath, closing the screens above it', async () => {
+    await installPracticePlatform({});
+    nav = new Navigator(<p>home</p>);
+    render(<NavigatorView navigator={nav} />);
+    act(() => {
+      void nav.push(<TestListPage {...TEXAS_CAR} />);
+    });
+    await settle();
+    const [home, list] = nav.stack.map((r) => r.id);
+    let detailClosed = false;
+    act(() => {
+      void nav.push(<p>detail</p>).then(() => (detailClosed = true));
+      void nav.push(<TestResultPage {...props({})} />);
+    });
+    await settle();
+    await click(screen.getByRole('button', { name: 'Todas las prácticas' }));
+    expect(nav.stack.map((r) => r.id)).toEqual([home, list]);
+    expect(detailClosed).toBe(true);
+  });
 });

@@ -27,6 +27,8 @@ export class TestResultState extends SetResultState<TestResultProps, PracticeSet
     return <TestDetailPage {...selectionOf(this.props)} {...set} />;
   }
 
+  protected readonly listKind = 'test-list';
+
   protected listPage(): ReactNode {
     return <TestListPage {...selectionOf(this.props)} />;
   }

@@ -13,6 +13,8 @@ export class RoadSignResultState extends SetResultState<RoadSignResultProps, Roa
     return `Road Sign ${this.props.setIndex + 1} - Result`;
   }
 
+  protected readonly listKind = 'road-sign-list';
+
   protected listPage(): ReactNode {
     return <RoadSignListPage lang={this.props.lang} />;
   }
