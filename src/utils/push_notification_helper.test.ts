@@ -12,7 +12,9 @@ import { captureLog } from '../platform/log';
 import type { RemoteMessage } from '../platform/messaging';
 import { failingDeviceInfo, fakeDeviceInfo } from '../platform/device_info_fake';
 import { type FakePlatform, installFakePlatform } from '../platform/platform_fake';
-import { overridePlatform } from '../platform/registry';
+import { PrefsStore } from '../platform/prefs';
+import { prefKeys } from '../platform/pref_keys';
+import { getPrefs, overridePlatform } from '../platform/registry';
 import { cloudProjectOptions } from '../platform/settings';
 import { Navigator } from '../ui/navigator';
 import { PLAY_WEB_LISTING, PushNotificationHelper } from './push_notification_helper';
@@ -509,6 +511,27 @@ describe('impression reports', () => {
     await PushNotificationHelper.sendImpression(m);
     expect(requestsTo('/app-show-impression4')).toHaveLength(1);
     expect(fakes.prefs.stored.get('impression_reported_ids')).toEqual([m.messageId]);
+  });
+
+  it('carry across the page and the service worker, which share the store but not its copy in memory', async () => {
+    await initialize();
+    const page = await getPrefs();
+    // The service worker: its own store over the same database, and a memory of its own.
+    const worker = await PrefsStore.open(fakes.prefs);
+    await worker.setStringList(prefKeys.impression_reported_ids, ['0:bg%1']);
+    await worker.setInt(prefKeys.push_background_message_count, 1);
+    expect(page.getStringList(prefKeys.impression_reported_ids)).toBeNull();
+
+    await PushNotificationHelper._showNotification(message({ messageId: '0:fg%1' }));
+    await PushNotificationHelper._showNotification(message({ messageId: '0:fg%2' }));
+    expect(fakes.prefs.stored.get('impression_reported_ids')).toEqual(['0:bg%1', '0:fg%1', '0:fg%2']);
+    // The background message delivered again to the open page: shown, not reported again.
+    await PushNotificationHelper._showNotification(message({ messageId: '0:bg%1' }));
+    expect(requestsTo('/app-show-impression4').map((r) => r.msg_id)).toEqual(['0:fg%1', '0:fg%2']);
+    expect(fakes.localNotifications.shown).toHaveLength(3);
+
+    await PushNotificationHelper._handleMessage(message({ data: { r: 'nowhere' } }));
+    expect(logged.lines).toContain('PushNotificationHelper: 后台消息计数: 1');
   });
 
   it('of messages without an id go out every time and are not recorded', async () => {

@@ -527,7 +527,8 @@ export class PushNotificationHelper {
     }
     try {
       try {
-        const count = (await getPrefs()).getInt(prefKeys.push_background_message_count) ?? 0;
+        // Counted by the service worker: read from the store, not from this page's copy.
+        const count = await PushTrackingUtils.storedCount(prefKeys.push_background_message_count);
         log(`${TAG}后台消息计数: ${count}`);
       } catch (error) {
         log(`${TAG}⚠️ 读取后台消息计数失败: ${errorText(error)}`);
