@@ -91,10 +91,9 @@ test('an app that holds a token the push service did not issue registers again a
     localStorage.setItem('tarnwick-messaging-token', token);
   }, unsigned);
   await page.goto('/');
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('tarnwick-messaging-token')))
-    .toMatch(/^[A-Za-z0-9_-]{8,64}:APA91b/);
-  expect(await page.evaluate(() => localStorage.getItem('tarnwick-messaging-token'))).not.toBe(unsigned);
+  const stored = () => page.evaluate(() => localStorage.getItem('tarnwick-messaging-token'));
+  // an issued token: 96 random characters and a signature of 43 after its "APA91b"
+  await expect.poll(stored).toMatch(/^[A-Za-z0-9_-]{8,64}:APA91b[A-Za-z0-9_-]{139}$/);
   await expect
     .poll(() => sendPush({ topic: 'all_user', notification: { title: 'Hola', body: 'Otra vez' } }))
     .toBe(1);
