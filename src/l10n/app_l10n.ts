@@ -262,6 +262,8 @@ const TEXTS = {
   },
   'study.picture': { en: 'Question picture', es: 'Imagen de la pregunta' },
   'study.picture.failed': { en: 'Picture not available', es: 'Imagen no disponible' },
+  'study.picture.open': { en: 'Enlarge the picture', es: 'Ampliar la imagen' },
+  'study.picture.close': { en: 'Close the picture', es: 'Cerrar la imagen' },
   'study.empty_set': {
     en: 'This set has no questions yet.',
     es: 'Esta práctica todavía no tiene preguntas.',

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { AppL10n } from '../l10n/app_l10n';
 import { assetUrl } from '../ui/images';
+import { showDialog } from '../ui/overlays';
 import styles from './question_picture.module.css';
 
 export interface QuestionPictureProps {
@@ -14,8 +15,29 @@ export interface QuestionPictureProps {
 type Phase = 'loading' | 'loaded' | 'failed';
 
 /**
+ * The picture as wide as the screen: a road sign is the question itself, and small on the screen.
+ * A tap anywhere on it, the back action or Escape closes it.
+ */
+function openFullWidth(url: string, lang: string): void {
+  void showDialog(
+    (close) => (
+      <button
+        type="button"
+        className={styles.zoomed}
+        aria-label={AppL10n.t('study.picture.close', lang)}
+        onClick={() => close()}
+      >
+        <img src={url} alt="" className={styles.zoomedImage} draggable={false} />
+      </button>
+    ),
+    { label: AppL10n.t('study.picture', lang), barrierColor: 'rgba(0,0,0,0.85)' },
+  );
+}
+
+/**
  * A question's picture in a square of fixed size: a placeholder while it loads (through the
  * browser's image cache) and a grey tile when it cannot be had; the question stays answerable.
+ * Once it has loaded, a tap opens it as wide as the screen.
  */
 export function QuestionPicture({ src, size, lang }: QuestionPictureProps) {
   const url = /^[a-z]+:/i.test(src) ? src : assetUrl(src);
@@ -43,6 +65,14 @@ export function QuestionPicture({ src, size, lang }: QuestionPictureProps) {
         />
       )}
       {phase === 'loading' ? <span className={`spinner ${styles.spinner}`} aria-hidden /> : null}
+      {phase === 'loaded' ? (
+        <button
+          type="button"
+          className={styles.open}
+          aria-label={AppL10n.t('study.picture.open', lang)}
+          onClick={() => openFullWidth(url, lang)}
+        />
+      ) : null}
     </div>
   );
 }
