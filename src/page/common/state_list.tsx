@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { SavedSelection } from '../../selection/saved_selection';
 import { ContentApi } from '../../http/content_api';
 import { ContentPathForms } from '../../http/paths';
@@ -119,10 +120,22 @@ export function StateDataList({
   fromSetting: boolean;
   onTap: (index: number, state: StateRecord) => void;
 }) {
+  // Opened on the saved state: the list starts scrolled to its row, in the middle of the list.
+  const list = useRef<HTMLUListElement>(null);
+  const current = useRef<HTMLLIElement>(null);
+  const hasCurrent = currentIndex >= 0 && currentIndex < states.length;
+  useLayoutEffect(() => {
+    const box = list.current;
+    const row = current.current;
+    if (!hasCurrent || !box || !row) return;
+    const b = box.getBoundingClientRect();
+    const r = row.getBoundingClientRect();
+    box.scrollTop += r.top - b.top - (b.height - r.height) / 2;
+  }, [hasCurrent]);
   return (
-    <ul className={`${styles.list} ${CustomScrollBehavior}`}>
+    <ul ref={list} className={`${styles.list} ${CustomScrollBehavior}`}>
       {states.map((state, index) => (
-        <li key={state.slug}>
+        <li key={state.slug} ref={index === currentIndex ? current : undefined}>
           <button type="button" className={styles.row} onClick={() => onTap(index, state)}>
             <span className={styles.flag}>
               <Picture src={ContentPathForms.flag(state.slug)} width={36} height={24} fit="cover" />
