@@ -4,6 +4,9 @@ import type { UpdateDialogTexts } from './app_update_utils';
 import styles from './update_dialog.module.css';
 
 /** Sizes of the three width classes: below 360 logical pixels, below 380, and wider. */
+/** A size in logical pixels as rem, so that it follows the browser's text size. */
+const rem = (px: number) => `${px / 16}rem`;
+
 export function updateDialogSizes(width: number) {
   const i = width < 360 ? 0 : width < 380 ? 1 : 2;
   const pick = (values: readonly [number, number, number]) => values[i] as number;
@@ -56,7 +59,7 @@ export function UpdateDialog({
       >
         {title.trim() ? (
           // The dialog is named by its title already: screen readers hear it once.
-          <p className={styles.title} style={{ fontSize: size.titleSize }} aria-hidden="true">
+          <p className={styles.title} style={{ fontSize: rem(size.titleSize) }} aria-hidden="true">
             {title}
           </p>
         ) : null}
@@ -65,7 +68,7 @@ export function UpdateDialog({
             {lines.map((line, i) => (
               // Lines may repeat; their place is their identity.
               // biome-ignore lint/suspicious/noArrayIndexKey: the list never reorders
-              <li key={i} className={styles.line} style={{ fontSize: size.lineSize }}>
+              <li key={i} className={styles.line} style={{ fontSize: rem(size.lineSize) }}>
                 <Picture src="images/correct.svg" width={size.checkSize} height={size.checkSize} />
                 <span>{line}</span>
               </li>
@@ -75,7 +78,7 @@ export function UpdateDialog({
         <button
           type="button"
           className={`${styles.button} ${styles.primary}`}
-          style={{ height: size.buttonHeight, fontSize: size.buttonSize }}
+          style={{ minHeight: rem(size.buttonHeight), fontSize: rem(size.buttonSize) }}
           onClick={onUpdateNow}
         >
           {texts.updateNow}
@@ -84,7 +87,7 @@ export function UpdateDialog({
           <button
             type="button"
             className={`${styles.button} ${styles.secondary}`}
-            style={{ height: size.buttonHeight, fontSize: size.buttonSize }}
+            style={{ minHeight: rem(size.buttonHeight), fontSize: rem(size.buttonSize) }}
             onClick={onMaybeLater}
           >
             {texts.maybeLater}
