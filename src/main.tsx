@@ -1,12 +1,15 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';
+import { routeScreens } from './app/routes';
 import { platformViews } from './app/platform_views';
 import { main } from './app/startup';
 import { installWebPlatform } from './platform/platform_web';
 import { afterFirstPaint, holdUntilFirstPaint } from './ui/first_paint';
+import { installRouteScreens } from './ui/routes';
 import './ui/theme.css';
 
 installWebPlatform(platformViews);
+installRouteScreens(routeScreens);
 void main(() => {
   const root = document.getElementById('root');
   if (!root) return;

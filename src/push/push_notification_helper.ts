@@ -1,10 +1,5 @@
-import { createElement, type ReactNode } from 'react';
 import { SavedSelection, type SelectionValues } from '../selection/saved_selection';
 import { httpClient } from '../http/http_scope';
-import { TabNavigator } from '../page/common/tab_navigator';
-import { TestListPage } from '../page/practice/test_list';
-import { RoadSignListPage } from '../page/road_signs/road_sign_list';
-import { StartPage } from '../page/start';
 import type { Analytics } from '../platform/analytics';
 import type {
   AndroidNotificationDetails,
@@ -18,6 +13,7 @@ import { prefKeys } from '../platform/pref_keys';
 import { getPrefs, platform } from '../platform/registry';
 import { settings } from '../platform/settings';
 import type { Navigator } from '../ui/navigator';
+import { type AppRoute, route } from '../ui/routes';
 import { EncryptionUtils } from '../encryption/encryption_utils';
 import {
   PUSH_APP_CODE,
@@ -87,11 +83,11 @@ const noParameters = (): RoutingParameters => ({
  * The screen each route of a message's "r" opens, pushed on top of what is shown. "googleplay" has
  * its own handling.
  */
-export const PUSH_ROUTES: Readonly<Record<string, (selection: SelectionValues) => ReactNode>> = {
-  test: (s) => createElement(TabNavigator, { ...s, initialTab: 0 }),
-  testlist: (s) => createElement(TestListPage, s),
-  signtestlist: (s) => createElement(RoadSignListPage, { lang: s.lang }),
-  handbook: (s) => createElement(TabNavigator, { ...s, initialTab: 1 }),
+export const PUSH_ROUTES: Readonly<Record<string, (selection: SelectionValues) => AppRoute>> = {
+  test: (s) => route('main', { ...s, initialTab: 0 }),
+  testlist: (s) => route('testList', s),
+  signtestlist: (s) => route('roadSignList', { lang: s.lang }),
+  handbook: (s) => route('main', { ...s, initialTab: 1 }),
 };
 
 function notificationDetails(android: Partial<AndroidNotificationDetails> = {}): NotificationDetails {
@@ -622,24 +618,21 @@ export class PushNotificationHelper {
     ].every((v) => v !== '');
     if (!complete) {
       log(`${TAG}⚠️ 尚未选择州和驾照类型，回到首页`);
-      void navigator.pushAndRemoveUntil(
-        createElement(StartPage, { lang: selection.lang || 'en' }),
-        () => false,
-      );
+      void navigator.openAndRemoveUntil(route('start', { lang: selection.lang || 'en' }), () => false);
       return;
     }
-    const route = message.data.r;
-    if (route === 'googleplay') {
+    const r = message.data.r;
+    if (r === 'googleplay') {
       await PushNotificationHelper._handleGooglePlayRoute(message);
       return;
     }
-    const build = route !== undefined && Object.hasOwn(PUSH_ROUTES, route) ? PUSH_ROUTES[route] : undefined;
+    const build = r !== undefined && Object.hasOwn(PUSH_ROUTES, r) ? PUSH_ROUTES[r] : undefined;
     if (!build) {
-      log(`${TAG}⚠️ 未知的路由类型: ${route ?? 'null'}`);
+      log(`${TAG}⚠️ 未知的路由类型: ${r ?? 'null'}`);
       return;
     }
-    log(`${TAG}✅ 打开页面: ${route}`);
-    void navigator.push(build(selection));
+    log(`${TAG}✅ 打开页面: ${r}`);
+    void navigator.open(build(selection));
   }
 
   /** The same version as the message's "v": the Practice tab; another: the Play listing. */
@@ -650,9 +643,7 @@ export class PushNotificationHelper {
       return;
     }
     if (PushNotificationHelper._versionName() === (message.data.v ?? '')) {
-      void navigator.push(
-        createElement(TabNavigator, { ...PushNotificationHelper._selection(), initialTab: 0 }),
-      );
+      void navigator.open(route('main', { ...PushNotificationHelper._selection(), initialTab: 0 }));
       return;
     }
     await PushNotificationHelper._launchInBrowser();

@@ -13,6 +13,7 @@ import { LoadFailureView } from '../../ui/load_failure_view';
 import { LoadingIndicator } from '../../ui/loading_indicator';
 import { showSnackBar } from '../../ui/overlays';
 import { PageState, usePageState } from '../../ui/page_state';
+import { route } from '../../ui/routes';
 import { useScreenSize } from '../../ui/width_class';
 import { loadInterstitialAd, showInterstitialAd } from '../../ads/ad_loaders';
 import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
@@ -24,7 +25,6 @@ import { TopBar } from '../../ui/top_bar';
 import styles from './handbook.module.css';
 import { type CachedHandbookData, HandbookCache } from './handbook_cache';
 import { safeFileName } from './pdf_file_cache';
-import { PdfViewerPage } from './pdf_viewer';
 
 export interface HandbookPageProps {
   stateAbbr: string;
@@ -212,7 +212,7 @@ export class HandbookState extends PageState<HandbookPageProps> {
   /** Opens the viewer, with the preview interstitial over it while that has not been shown yet. */
   onView(): void {
     showInterstitialAd(this.previewAd);
-    void this.navigator?.push(<PdfViewerPage url={this.pdfUrl} title={this.title} lang={this.lang} />);
+    void this.navigator?.open(route('pdfViewer', { url: this.pdfUrl, title: this.title, lang: this.lang }));
   }
 
   /**
