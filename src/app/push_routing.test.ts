@@ -15,7 +15,8 @@ import {
   setUpPushWorld,
   world,
 } from '../push/push_fixtures';
-import { PLAY_WEB_LISTING, PushNotificationHelper } from '../push/push_notification_helper';
+import { PushNotificationHelper } from '../push/push_notification_helper';
+import { PLAY_WEB_LISTING } from '../push/push_routing';
 import { SavedSelection } from '../selection/saved_selection';
 
 // A tap on a message opens the screen of the route its "r" names, through the app's route table.
