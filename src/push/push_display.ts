@@ -1,4 +1,3 @@
-import { httpClient } from '../http/http_scope';
 import type {
   AndroidNotificationDetails,
   NotificationDetails,
@@ -8,7 +7,7 @@ import { errorText, log } from '../platform/log';
 import type { RemoteMessage } from '../platform/messaging';
 import { prefKeys } from '../platform/pref_keys';
 import { platform } from '../platform/registry';
-import { PUSH_REQUEST_TIMEOUT_MS, PushTrackingUtils } from './push_tracking_utils';
+import { PushTrackingUtils } from './push_tracking_utils';
 import { pushVersionName, TAG } from './push_values';
 
 /** The big picture of a notification, one file for every picture. */
@@ -94,7 +93,11 @@ export class PushDisplay {
     }
   }
 
-  /** The picture is downloaded (whatever the status) and shown expanded, and as the large icon. */
+  /**
+   * The picture shown expanded, and as the large icon. The platform downloads it where it can
+   * reach any host (in the browser the service worker; the page's content policy allows only the
+   * app's own services); a picture that cannot be downloaded or decoded fails the notification.
+   */
   static async _showBigPictureNotification(
     body: string,
     imageUrl: string,
@@ -105,17 +108,7 @@ export class PushDisplay {
     try {
       const protocol = new URL(imageUrl).protocol;
       if (protocol !== 'https:' && protocol !== 'http:') throw new Error(`not a web address: ${protocol}`);
-      const response = await httpClient().send({
-        method: 'GET',
-        url: imageUrl,
-        headers: new Headers(),
-        timeoutMs: PUSH_REQUEST_TIMEOUT_MS,
-      });
-      const picture: NotificationPicture = {
-        bytes: new Uint8Array(await response.arrayBuffer()),
-        fileName: BIG_PICTURE_FILE_NAME,
-        contentType: response.headers.get('Content-Type'),
-      };
+      const picture: NotificationPicture = { url: imageUrl, fileName: BIG_PICTURE_FILE_NAME };
       await PushDisplay._showSimpleNotification(body, id, payload, title, {
         styleInformation: { bigPicture: picture, hideExpandedLargeIcon: true },
         largeIcon: picture,

@@ -3,7 +3,7 @@ import type { NotificationResponse } from '../platform/local_notifications';
 import { errorText, log } from '../platform/log';
 import type { RemoteMessage } from '../platform/messaging';
 import { prefKeys } from '../platform/pref_keys';
-import { getPrefs, platform } from '../platform/registry';
+import { platform } from '../platform/registry';
 import type { Navigator } from '../ui/navigator';
 import { PushDisplay } from './push_display';
 import { PushRegistration } from './push_registration';
@@ -146,7 +146,8 @@ export class PushNotificationHelper {
     }
     try {
       try {
-        const count = (await getPrefs()).getInt(prefKeys.push_background_message_count) ?? 0;
+        // Counted by the service worker: read from the store, not from this page's copy.
+        const count = await PushTrackingUtils.storedCount(prefKeys.push_background_message_count);
         log(`${TAG}后台消息计数: ${count}`);
       } catch (error) {
         log(`${TAG}⚠️ 读取后台消息计数失败: ${errorText(error)}`);
