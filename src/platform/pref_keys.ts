@@ -136,6 +136,15 @@ export const progressKeys = {
   rewardedAdBehavior: (event: RewardedAdEvent): PrefKey<'int'> => rewardedAdBehaviorKeys[event],
 } as const;
 
+/**
+ * Where a stored JSON value that cannot be read is kept: the key's name + ".unreadable", a list of
+ * the texts moved aside from it, oldest first. Nothing shows or reads them again; they are kept so
+ * that nothing a learner stored is destroyed.
+ */
+export const asideKeys = {
+  unreadable: (key: JsonPrefKey): PrefKey<'stringList'> => familyKey(`${key}.unreadable`),
+} as const;
+
 /** The mistake bank's one key: the JSON text of a list of question records. */
 export const mistakeBankKeys = {
   challengeList: prefKeys.challengeList10,

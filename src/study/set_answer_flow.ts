@@ -74,9 +74,8 @@ export class SetAnswerFlow {
     if (verdict === 'wrong' && record) {
       this.afterTap.defer(() =>
         this.prefs.use((prefs) => {
-          const count = MistakeBank.append(prefs, record);
           // Nothing on the answering screen shows the count: the menu reads it when it opens.
-          if (count !== null) this.count = count;
+          this.count = MistakeBank.append(prefs, record);
         }),
       );
     }

@@ -194,10 +194,14 @@ describe('interstitial', () => {
       logged.lines.some((l) => l.startsWith('[InterstitialAd] paid event -> ad_impression: {value: 1.5,')),
     ).toBe(true);
     expect(logged.lines.at(-1)).toContain('cust_screen_name: Texas Car Test 3 - Detail}');
-    fakes.ads.presenter.current?.close();
+    // The shown ad has left the slot: the screen that showed it closes without taking it down.
+    const overlay = fakes.ads.presenter.current;
+    expect(slot.ad).toBeNull();
+    slot.release();
+    expect(fakes.ads.presenter.current).toBe(overlay);
+    expect(fakes.lifecycle.state).toBe('inactive');
+    overlay?.close();
     expect(fakes.lifecycle.state).toBe('resumed');
-    // Without a closing step the shown ad stays in the slot until the screen releases it.
-    expect(slot.ad).not.toBeNull();
   });
 
   it('the download placement releases its ad and runs its closing step on dismissal or failure to show', async () => {

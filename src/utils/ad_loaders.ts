@@ -218,22 +218,21 @@ export function loadInterstitialAd(
 
 /**
  * Shows the slot's interstitial, when it holds one; false when there is none (the screen goes on
- * at once). With `onClosed` the ad is released when it is dismissed or cannot be shown, and
- * `onClosed` runs; without it the shown ad stays in the slot until the screen releases it.
+ * at once). A shown ad leaves the slot: it belongs to itself until the learner closes it (or it
+ * cannot be shown), and is released then, so that the screen that showed it may close beneath it
+ * (the answering screen replaced by the result) without taking it down. `onClosed` runs then too.
  */
 export function showInterstitialAd(slot: AdSlot<InterstitialAd>, onClosed?: () => void): boolean {
-  const ad = slot.ad;
+  const ad = slot.take();
   if (!ad) return false;
-  if (onClosed) {
-    const closed = (a: InterstitialAd) => {
-      a.dispose();
-      onClosed();
-    };
-    ad.fullScreenContentCallback = {
-      onAdDismissedFullScreenContent: closed,
-      onAdFailedToShowFullScreenContent: closed,
-    };
-  }
+  const closed = (a: InterstitialAd) => {
+    a.dispose();
+    onClosed?.();
+  };
+  ad.fullScreenContentCallback = {
+    onAdDismissedFullScreenContent: closed,
+    onAdFailedToShowFullScreenContent: closed,
+  };
   void ad.show();
   return true;
 }

@@ -33,6 +33,13 @@ export class AdHolder<T extends Ad> {
     this.current?.dispose();
     this.current = null;
   }
+
+  /** Hands the ad over without releasing it: the holder is empty afterwards. */
+  take(): T | null {
+    const ad = this.ad;
+    this.current = null;
+    return ad;
+  }
 }
 
 /** A placement's slot: the ad (empty until loaded) and its status. */
@@ -68,6 +75,11 @@ export class AdSlot<T extends Ad> {
 
   release(): void {
     this.holder.release();
+  }
+
+  /** Takes the ad out of the slot, unreleased (a full-screen ad going up); the status stays. */
+  take(): T | null {
+    return this.holder.take();
   }
 
   /** Drawn only when the slot holds an ad and its status is 999. */

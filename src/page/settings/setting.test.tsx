@@ -83,7 +83,7 @@ describe('SettingPage', () => {
       'IdiomaEspañol',
       'Versión1.4.0',
       'Política de privacidad',
-      'Aviso legal',
+      'Exención de responsabilidad',
       'Califique nuestra app',
     ]);
     // set by an effect, which may run a moment after the screen has drawn its rows
