@@ -180,7 +180,7 @@ interface Style {
 const plain = (x: unknown) => x === null || typeof x !== 'object';
 
 /** The way a content file writes its JSON, so that a rewrite changes only what moved. */
-function styleOf(text: string): Style {
+export function styleOf(text: string): Style {
   return {
     indent: /^\{\r?\n( +)/.exec(text)?.[1]?.length ?? 2,
     inlineObjects: /\{ "/.test(text),
@@ -188,7 +188,7 @@ function styleOf(text: string): Style {
   };
 }
 
-function serialise(value: unknown, style: Style, depth = 0): string {
+export function serialise(value: unknown, style: Style, depth = 0): string {
   const pad = ' '.repeat(style.indent * (depth + 1));
   const end = ' '.repeat(style.indent * depth);
   if (Array.isArray(value)) {

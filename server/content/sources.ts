@@ -18,10 +18,13 @@ const STATE_CODES = new Set(
  * established publishers of statute text. A listed host admits its subdomains too.
  */
 export const AUTHORITATIVE_HOSTS: readonly string[] = [
-  // statute publishers
+  // established publishers of statute text
   'law.justia.com',
   'law.cornell.edu',
   'codes.findlaw.com',
+  'casetext.com',
+  'public.law', // california.public.law, oregon.public.law, ...
+  'law.onecle.com',
   // state legislatures, courts and agencies on domains of their own
   'palegis.us', // Pennsylvania General Assembly
   'kslegislature.org', // Kansas Legislature
@@ -29,6 +32,9 @@ export const AUTHORITATIVE_HOSTS: readonly string[] = [
   'nmonesource.com', // New Mexico Compilation Commission
   'cyberdriveillinois.com', // Illinois Secretary of State
   'dmvnv.com', // Nevada DMV's former address
+  // Florida's county tax collectors, elected officers who issue driver licenses for the state
+  'pbctax.com', // Palm Beach County
+  'escambiataxcollector.com', // Escambia County
 ];
 
 /** National road-safety bodies whose law digests may stand beside an authoritative source. */
