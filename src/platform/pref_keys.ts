@@ -43,7 +43,7 @@ function familyKey<T extends PrefType>(name: string): PrefKey<T> {
 
 /**
  * The fixed keys. The ten keys of the saved selection are read and written by `SavedSelection`
- * alone (`src/app/saved_selection.ts`), so they stand apart in `selectionKeys`.
+ * alone (`src/selection/saved_selection.ts`), so they stand apart in `selectionKeys`.
  */
 export const prefKeys = definePrefKeys({
   isShowingOpenAd: { type: 'bool', owner: 'app-open ads (true lets one show on return)' },

@@ -1,7 +1,7 @@
 import type { QuestionRecord } from '../http/records';
-import type { AdOwner } from '../utils/ad_loaders';
-import type { PlacedAd } from '../utils/ad_placements';
-import { InAppReviewUtils } from '../utils/in_app_review_utils';
+import type { AdOwner } from '../ads/ad_loaders';
+import type { PlacedAd } from '../ads/ad_placements';
+import { InAppReviewUtils } from '../review_prompt/in_app_review_utils';
 import { errorText, log } from '../platform/log';
 import { AfterPaintQueue } from './after_paint';
 import { AnswerSheet } from './answer_sheet';

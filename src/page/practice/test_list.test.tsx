@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SelectionValues } from '../../app/saved_selection';
+import type { SelectionValues } from '../../selection/saved_selection';
 import type { FakePlatform } from '../../platform/platform_fake';
 import { progressKeys } from '../../platform/pref_keys';
 import { getPrefs } from '../../platform/registry';
