@@ -13,7 +13,6 @@ import styles from './set_list_screen.module.css';
 import { SetRow, type SetRowProps } from './set_row';
 import { fetchSets } from './set_values';
 import { ScreenHeading, ScreenMain } from '../ui/screen_heading';
-import { useNavigatorOptional, useRouteId } from '../ui/navigator';
 
 /**
  * The request behind a list of sets, shared by the practice set list and the road-sign series:
@@ -67,10 +66,6 @@ export interface SetListLayoutProps {
 export function SetListLayout(props: SetListLayoutProps) {
   const { lang, request } = props;
   useDocumentLanguage(lang);
-  // a result screen above leads back to this list by its kind
-  const navigator = useNavigatorOptional();
-  const routeId = useRouteId();
-  useEffect(() => navigator?.setKind(routeId, props.page), [navigator, routeId, props.page]);
   let body: ReactNode = props.children;
   if (request.load === 'failed') body = <LoadFailureView lang={lang} onRetry={props.onRetry} />;
   else if (request.status !== 200)

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import type { SelectionValues } from '../selection/saved_selection';
 import { AppL10n } from '../l10n/app_l10n';
 import { platform } from '../platform/registry';
@@ -7,15 +6,15 @@ import { PageState } from '../ui/page_state';
 import { CustomScrollBehavior } from '../ui/scroll_behavior';
 import { _setAdOpeningStatus } from '../ads/ad_opening_status';
 import { FirebaseAnalyticsHelper } from '../analytics/firebase_analytics_helper';
+import { type AppRoute, route } from '../ui/routes';
 import { TopBar } from '../ui/top_bar';
 import { TopBarIcon } from '../ui/top_bar_icon';
-import { ChallengeAnswerPage } from '../page/review/challenge_answer';
 import { MistakeBank } from './mistake_bank';
 import { PrefsHandle } from './prefs_handle';
 import { MistakeBankCard, ResultButtons, ResultCard } from './result_parts';
 import { ReviewPromptSchedule } from './review_prompt';
 import styles from './set_screen.module.css';
-import type { AnsweringValues, ResultValues, SetValues } from './set_values';
+import type { ResultValues, SetRoutes, SetValues } from './set_values';
 import { ScreenMain } from '../ui/screen_heading';
 
 /**
@@ -24,8 +23,9 @@ import { ScreenMain } from '../ui/screen_heading';
  * which screens its actions open.
  */
 export abstract class SetResultState<
-  P extends SelectionValues & ResultValues<N>,
+  P extends SelectionValues & ResultValues<N> & K,
   N extends SetValues,
+  K = unknown,
 > extends PageState<P> {
   bankCount = 0;
   readonly review = new ReviewPromptSchedule(platform.lifecycle);
@@ -33,14 +33,8 @@ export abstract class SetResultState<
 
   /** The screen view's name. */
   protected abstract screenName(): string;
-  /** The answering screen for an attempt. */
-  protected abstract answerPage(attempt: AnsweringValues): ReactNode;
-  /** "Next Set". */
-  protected abstract detailPage(set: N): ReactNode;
-  /** The list control's screen, when there is none beneath to go back to… */
-  protected abstract listPage(): ReactNode;
-  /** …and its kind (its `data-page` name). */
-  protected abstract readonly listKind: string;
+  /** The kind's screens: the answering screen for an attempt, "Next Set", the list control. */
+  protected abstract readonly routes: SetRoutes<N, K>;
 
   override initState(): void {
     void _setAdOpeningStatus(false);
@@ -66,18 +60,27 @@ export abstract class SetResultState<
   }
 
   /** The actions open their screens on top of this one; the list control may go back instead. */
-  open(page: ReactNode): void {
-    void this.navigator?.push(page);
+  open(screen: AppRoute): void {
+    void this.navigator?.open(screen);
   }
 
   /** "Start Over" or "Retake": a fresh attempt at the same set, from question 1 without colours. */
   sameSetAgain(): void {
     const { setIndex, title, passingScore, questions } = this.props;
-    this.open(this.answerPage({ setIndex, title, passingScore, questions, startIndex: 0, answerColors: [] }));
+    this.open(
+      this.routes.answer(this.props, {
+        setIndex,
+        title,
+        passingScore,
+        questions,
+        startIndex: 0,
+        answerColors: [],
+      }),
+    );
   }
 
   nextSetDetail(set: N): void {
-    this.open(this.detailPage(set));
+    this.open(this.routes.detail(this.props, set));
   }
 
   /**
@@ -85,9 +88,10 @@ export abstract class SetResultState<
    * finished set as it now stands), and a new list on top only when there is none.
    */
   allSets(): void {
-    const beneath = this.navigator?.findBeneath(this.listKind) ?? null;
+    const list = this.routes.list(this.props);
+    const beneath = this.navigator?.findBeneath(list.name) ?? null;
     if (beneath !== null) this.navigator?.popTo(beneath);
-    else this.open(this.listPage());
+    else this.open(list);
   }
 }
 
@@ -123,7 +127,7 @@ export function SetResultView<P extends SelectionValues & ResultValues<N>, N ext
         <MistakeBankCard
           count={s.bankCount}
           lang={lang}
-          onTap={() => s.open(<ChallengeAnswerPage count={s.bankCount} />)}
+          onTap={() => s.open(route('challengeAnswer', { count: s.bankCount }))}
         />
         <ResultButtons
           passed={p.passed}

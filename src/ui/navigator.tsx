@@ -6,7 +6,9 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { errorText, log } from '../platform/log';
 import styles from './navigator.module.css';
+import { type AppRoute, pageOf, type RouteName } from './routes';
 import { SCREEN_HEADING_ATTR, ScreenScope } from './screen_heading';
 
 /** A screen on the navigator's stack. */
@@ -18,8 +20,8 @@ interface Route {
   onWillPop: (() => boolean | Promise<boolean>) | null;
   /** What had focus on this screen when another one covered it: focus goes back there on its return. */
   focused: Element | null;
-  /** What kind of screen this is, for a screen above that leads back to the nearest of a kind. */
-  kind: string | null;
+  /** The route it was opened by, for a screen above that leads back to the nearest of a kind. */
+  kind: RouteName | null;
 }
 
 /** Something above the screens (a dialog, a sheet) that the system back action closes first. */
@@ -100,6 +102,43 @@ export class Navigator {
     return pushed;
   }
 
+  /** Opens the screen of `route` on top; resolves with its result when it is popped. */
+  open<T = unknown>(route: AppRoute): Promise<T | undefined> {
+    return this.built(route, (page) => this.push<T>(page));
+  }
+
+  /** Opens the screen of `route` in place of the top screen, as `pushReplacement` does. */
+  openReplacement<T = unknown>(route: AppRoute, result?: unknown): Promise<T | undefined> {
+    return this.built(route, (page) => this.pushReplacement<T>(page, result));
+  }
+
+  /** Opens the screen of `route` as `pushAndRemoveUntil` does (`() => false`: a fresh stack). */
+  openAndRemoveUntil<T = unknown>(route: AppRoute, keep: (depth: number) => boolean): Promise<T | undefined> {
+    return this.built(route, (page) => this.pushAndRemoveUntil<T>(page, keep));
+  }
+
+  /**
+   * Builds the route's screen, at once when its code is loaded; a screen whose code fails to load
+   * stays shut. The screen on top is then marked with its route's name.
+   */
+  private built<T>(
+    route: AppRoute,
+    show: (page: ReactNode) => Promise<T | undefined>,
+  ): Promise<T | undefined> {
+    const shown = (page: ReactNode) => {
+      const result = show(page);
+      const top = this.routes.at(-1);
+      if (top) top.kind = route.name;
+      return result;
+    };
+    const page = pageOf(route);
+    if (!(page instanceof Promise)) return shown(page);
+    return page.then(shown, (error: unknown) => {
+      log(`[Navigator] ${route.name} not opened: ${errorText(error)}`);
+      return undefined;
+    });
+  }
+
   pop(result?: unknown): void {
     if (this.routes.length === 0) return;
     const top = this.routes.pop();
@@ -117,14 +156,8 @@ export class Navigator {
     for (const r of removed) r.resolve(undefined);
   }
 
-  /** Marks the screen with `routeId` as one of a kind ("test-list"). */
-  setKind(routeId: number, kind: string | null): void {
-    const r = this.routes.find((x) => x.id === routeId);
-    if (r) r.kind = kind;
-  }
-
-  /** The nearest screen of a kind beneath the top one, or null. */
-  findBeneath(kind: string): number | null {
+  /** The nearest screen beneath the top one that a route of this name opened, or null. */
+  findBeneath(kind: RouteName): number | null {
     for (let i = this.routes.length - 2; i >= 0; i--) {
       const r = this.routes[i];
       if (r?.kind === kind) return r.id;

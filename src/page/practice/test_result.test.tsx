@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView } from '../../ui/navigator';
+import { route } from '../../ui/routes';
 import { captureLog } from '../../platform/log';
 import { ChallengeAnswerPage } from '../review/challenge_answer';
 import {
@@ -17,7 +18,8 @@ import {
 import { TestAnswerPage } from './test_answer';
 import { TestDetailPage } from './test_detail';
 import { TestListPage } from './test_list';
-import { TestResultPage, type TestResultProps } from './test_result';
+import type { TestResultProps } from './practice_sets';
+import { TestResultPage } from './test_result';
 
 const NEXT = {
   setIndex: 1,
@@ -150,10 +152,11 @@ describe('TestResultPage', () => {
     nav = new Navigator(<p>home</p>);
     render(<NavigatorView navigator={nav} />);
     act(() => {
-      void nav.push(<TestListPage {...TEXAS_CAR} />);
+      void nav.open(route('testList', TEXAS_CAR));
     });
     await settle();
     const [home, list] = nav.stack.map((r) => r.id);
+    expect(top().type).toBe(TestListPage);
     let detailClosed = false;
     act(() => {
       void nav.push(<p>detail</p>).then(() => (detailClosed = true));
