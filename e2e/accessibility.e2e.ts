@@ -242,21 +242,9 @@ test('axe finds no serious or critical fault and no landmark fault on any screen
 test('axe finds no serious or critical fault and no landmark fault on any screen of the main roads in English, at 360 px', async ({
   page,
 }) => {
-  // a learner who has chosen English
+  // a learner who chooses English on the welcome screen
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Comenzar' })).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('tarnwick-prefs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('prefs', 'readwrite');
-          tx.objectStore('prefs').put('en', 'appLanguage');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
+  await page.getByRole('button', { name: 'English' }).click();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible({ timeout: 15_000 });
   await auditRoads(page, 'en');
 });

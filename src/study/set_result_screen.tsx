@@ -89,8 +89,9 @@ export abstract class SetResultState<
    */
   allSets(): void {
     const list = this.routes.list(this.props);
-    const beneath = this.navigator?.findBeneath(list.name) ?? null;
-    if (beneath !== null) this.navigator?.popTo(beneath);
+    const nav = this.navigator;
+    const beneath = nav?.stack.slice(0, -1).findLast((r) => r.kind === list.name);
+    if (nav && beneath) while (nav.stack.at(-1)?.id !== beneath.id) nav.pop();
     else this.open(list);
   }
 }

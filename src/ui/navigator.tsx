@@ -1,15 +1,7 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, lazy, type ReactNode, Suspense, useContext, useSyncExternalStore } from 'react';
 import { errorText, log } from '../platform/log';
 import styles from './navigator.module.css';
 import { type AppRoute, pageOf, type RouteName } from './routes';
-import { SCREEN_HEADING_ATTR, ScreenScope } from './screen_heading';
 
 /** A screen on the navigator's stack. */
 interface Route {
@@ -18,8 +10,6 @@ interface Route {
   readonly resolve: (result: unknown) => void;
   /** Asked on the system back action; false keeps the screen (it may do something else instead). */
   onWillPop: (() => boolean | Promise<boolean>) | null;
-  /** What had focus on this screen when another one covered it: focus goes back there on its return. */
-  focused: Element | null;
   /** The route it was opened by, for a screen above that leads back to the nearest of a kind. */
   kind: RouteName | null;
 }
@@ -63,18 +53,11 @@ export class Navigator {
   }
 
   private route(page: ReactNode, resolve: (r: unknown) => void): Route {
-    return { id: nextId++, page, resolve, onWillPop: null, focused: null, kind: null };
-  }
-
-  /** The top screen is about to be covered: remember where its focus was. */
-  private cover(): void {
-    const top = this.routes.at(-1);
-    if (top) top.focused = globalThis.document?.activeElement ?? null;
+    return { id: nextId++, page, resolve, onWillPop: null, kind: null };
   }
 
   push<T = unknown>(page: ReactNode): Promise<T | undefined> {
     return new Promise((resolve) => {
-      this.cover();
       this.routes.push(this.route(page, resolve as (r: unknown) => void));
       this.changed();
     });
@@ -146,25 +129,6 @@ export class Navigator {
     top?.resolve(result);
   }
 
-  /** Pops every screen above the one with `routeId`, newest first; nothing when it is not on the stack. */
-  popTo(routeId: number): void {
-    const at = this.routes.findIndex((r) => r.id === routeId);
-    if (at < 0) return;
-    const removed = this.routes.splice(at + 1).reverse();
-    if (removed.length === 0) return;
-    this.changed();
-    for (const r of removed) r.resolve(undefined);
-  }
-
-  /** The nearest screen beneath the top one that a route of this name opened, or null. */
-  findBeneath(kind: RouteName): number | null {
-    for (let i = this.routes.length - 2; i >= 0; i--) {
-      const r = this.routes[i];
-      if (r?.kind === kind) return r.id;
-    }
-    return null;
-  }
-
   /** The system back action on the top screen: pops it unless it refuses. True when it was popped. */
   async maybePop(): Promise<boolean> {
     const top = this.routes.at(-1);
@@ -193,25 +157,20 @@ export class Navigator {
     };
   }
 
-  /** The back action: the newest overlay closes first (by its own rules), else the top screen's. */
-  private back(): void {
+  /**
+   * The back action (the browser's back, and Escape): the newest overlay closes first, by its own
+   * rules, else the top screen decides.
+   */
+  back(): void {
     const overlay = this.overlays.at(-1);
     if (overlay) overlay();
     else void this.maybePop();
   }
 
-  /**
-   * Turns the browser's back into the app's back action, and Escape too: a dialog or sheet that
-   * answers Escape itself marks the key as handled, and then the screens beneath hear nothing.
-   */
+  /** Turns the browser's back into the app's back action. */
   bindHistory(win: Window = window): void {
     if (this.historyBound) return;
     this.historyBound = true;
-    win.addEventListener('keydown', (event) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || event.repeat || leaving) return;
-      event.preventDefault();
-      this.back();
-    });
     win.history.pushState({ tarnwick: 'guard' }, '');
     win.addEventListener('popstate', () => {
       if (leaving) return;
@@ -261,59 +220,15 @@ export function useRouteId(): number {
   return useContext(RouteContext);
 }
 
-/** How long a new screen's heading is waited for (a screen that draws it once its data is in). */
-const HEADING_WAIT_MS = 3000;
-
 /**
- * Moves focus into the screen that has just come to the top, unless the learner has already put it
- * there: to what had focus when the screen was covered, when that is still shown, else to the
- * screen's heading once it is drawn. Answers a function that stops the waiting.
+ * Focus and keys across screens (`screen_focus.tsx`): a chunk of its own, loaded right after the
+ * first screen is drawn, which needs none of it.
  */
-function focusScreen(section: HTMLElement, returnTo: Element | null): () => void {
-  const shown = (el: Element | null): el is HTMLElement =>
-    el instanceof HTMLElement && el.isConnected && section.contains(el) && el.checkVisibility?.() !== false;
-  if (shown(returnTo)) {
-    returnTo.focus({ preventScroll: true });
-    return () => {};
-  }
-  const tryHeading = (): boolean => {
-    if (section.contains(document.activeElement) && document.activeElement !== section) return true;
-    const heading = [...section.querySelectorAll(`[${SCREEN_HEADING_ATTR}]`)].find((h) => shown(h));
-    if (!shown(heading ?? null)) return false;
-    (heading as HTMLElement).focus({ preventScroll: true });
-    return true;
-  };
-  if (tryHeading()) return () => {};
-  const observer = new MutationObserver(() => {
-    if (tryHeading()) stop();
-  });
-  const timer = setTimeout(() => stop(), HEADING_WAIT_MS);
-  const stop = () => {
-    observer.disconnect();
-    clearTimeout(timer);
-  };
-  observer.observe(section, { childList: true, subtree: true, attributes: true });
-  return stop;
-}
+const ScreenFocus = lazy(() => import('./screen_focus'));
 
 /** Shows the stack: every screen stays mounted (keeping its state), only the top one is visible. */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const routes = useNavigatorStack(navigator);
-  const shownTop = useRef<number | null>(null);
-  const sections = useRef(new Map<number, HTMLElement>());
-  const topRoute = routes.at(-1);
-  useLayoutEffect(() => {
-    if (!topRoute) return;
-    const before = shownTop.current;
-    shownTop.current = topRoute.id;
-    // the first screen of the app keeps the page's own start; a screen that stays on top keeps its focus
-    if (before === null || before === topRoute.id) return;
-    const section = sections.current.get(topRoute.id);
-    if (!section) return;
-    const returnTo = topRoute.focused;
-    topRoute.focused = null;
-    return focusScreen(section, returnTo);
-  }, [topRoute]);
   return (
     <NavigatorContext.Provider value={navigator}>
       {routes.map((r, i) => {
@@ -321,20 +236,20 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
         return (
           <RouteContext.Provider key={r.id} value={r.id}>
             <section
-              ref={(el) => {
-                if (el) sections.current.set(r.id, el);
-                else sections.current.delete(r.id);
-              }}
               className={`${styles.route} ${i > 0 ? styles.pushed : ''}`}
               aria-hidden={!top}
               inert={!top}
               data-top={top}
+              data-route={r.id}
             >
-              <ScreenScope>{r.page}</ScreenScope>
+              {r.page}
             </section>
           </RouteContext.Provider>
         );
       })}
+      <Suspense fallback={null}>
+        <ScreenFocus navigator={navigator} routeIds={routes.map((r) => r.id)} />
+      </Suspense>
     </NavigatorContext.Provider>
   );
 }

@@ -7,7 +7,24 @@ import { useShownLanguage } from './document_language';
 import { type OverlayEntry, openOverlays, setSnackListener, useOpenOverlayCount } from './overlays';
 import styles from './overlays.module.css';
 
+/**
+ * Focus goes back to what had it when the overlay opened, once the overlay is gone, unless a screen
+ * has opened meanwhile (then that screen's heading has it).
+ */
+function useFocusReturn(): void {
+  const [opener] = useState(() => document.activeElement);
+  useEffect(
+    () => () => {
+      setTimeout(() => {
+        if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) opener.focus();
+      });
+    },
+    [opener],
+  );
+}
+
 function DialogOverlay({ entry }: { entry: OverlayEntry }) {
+  useFocusReturn();
   return (
     <Dialog.Root open onOpenChange={(isOpen) => !isOpen && entry.close(undefined)}>
       <Dialog.Portal>
@@ -31,6 +48,7 @@ function DialogOverlay({ entry }: { entry: OverlayEntry }) {
 }
 
 function SheetOverlay({ entry }: { entry: OverlayEntry }) {
+  useFocusReturn();
   return (
     // the sheet takes focus when it opens (the first control in it), keeps it, and gives it back
     <Drawer.Root open autoFocus onOpenChange={(isOpen) => !isOpen && entry.close(undefined)}>

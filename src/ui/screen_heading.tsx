@@ -1,29 +1,30 @@
-import { type ComponentProps, createContext, type ReactNode, useContext, useId } from 'react';
+import { type ComponentProps, useId, useLayoutEffect, useRef } from 'react';
 
 /**
  * Every screen has one heading that names it: its `<h1>`, which takes focus when the screen comes
- * to the top, and which names the screen's main region. The id ties the two together; each screen
- * (and each page of the main screen's tabs) has its own.
+ * to the top (`screen_focus.tsx`), and which names the screen's main region.
  */
-const HeadingId = createContext<string | undefined>(undefined);
-
-/** Gives the screens inside their own heading id. */
-export function ScreenScope({ children }: { children: ReactNode }) {
-  const id = useId();
-  return <HeadingId.Provider value={id}>{children}</HeadingId.Provider>;
-}
-
-/** The attribute the navigator looks for when it moves focus to a new screen. */
 export const SCREEN_HEADING_ATTR = 'data-screen-heading';
 
 /** The screen's heading: focusable by script (not by Tab), so that a new screen can announce itself. */
 export function ScreenHeading(props: ComponentProps<'h1'>) {
-  const id = useContext(HeadingId);
+  const id = useId();
   return <h1 id={id} tabIndex={-1} {...{ [SCREEN_HEADING_ATTR]: '' }} {...props} />;
 }
 
-/** The screen's main region, named by its heading. */
+/**
+ * The screen's main region, named by the screen's heading: the one inside it, else the one in the
+ * screen's top bar beside it.
+ */
 export function ScreenMain(props: ComponentProps<'main'>) {
-  const id = useContext(HeadingId);
-  return <main aria-labelledby={id} {...props} />;
+  const main = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const el = main.current;
+    if (!el) return;
+    const selector = `[${SCREEN_HEADING_ATTR}]`;
+    const heading = el.querySelector(selector) ?? el.parentElement?.querySelector(selector);
+    if (heading?.id) el.setAttribute('aria-labelledby', heading.id);
+    else el.removeAttribute('aria-labelledby');
+  });
+  return <main ref={main} {...props} />;
 }

@@ -4,7 +4,6 @@ import { AppL10n } from '../../l10n/app_l10n';
 import { getPrefs, platform } from '../../platform/registry';
 import { useDocumentLanguage } from '../../ui/document_language';
 import { PageState, usePageState } from '../../ui/page_state';
-import { ScreenScope } from '../../ui/screen_heading';
 import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
 import { errorText, log } from '../../platform/log';
 import { HandbookCache } from '../handbook/handbook_cache';
@@ -157,12 +156,12 @@ export function TabNavigator(props: TabNavigatorProps) {
       <div className={styles.pages}>
         {s.practiceBuilt ? (
           <div className={styles.page} hidden={s.currentIndex !== 0}>
-            <ScreenScope>{tabPages[0]?.(args)}</ScreenScope>
+            {tabPages[0]?.(args)}
           </div>
         ) : null}
         {s.currentIndex !== 0 ? (
           <div className={styles.page} key={s.currentIndex}>
-            <ScreenScope>{tabPages[s.currentIndex]?.(args)}</ScreenScope>
+            {tabPages[s.currentIndex]?.(args)}
           </div>
         ) : null}
       </div>
