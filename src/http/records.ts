@@ -21,7 +21,7 @@ export const PracticeSetRecordSchema = v.object({
  * every other field included (`decodeDataListAsReceived`): the mistake bank stores the whole record,
  * and an optional `explanation` may come along.
  */
-export const OptionRecordSchema = v.object({ content: v.string(), is_true: int });
+const OptionRecordSchema = v.object({ content: v.string(), is_true: int });
 
 export const QuestionRecordSchema = v.object({
   content: v.string(),
@@ -52,7 +52,7 @@ export function explanationOf(question: QuestionRecord): string | null {
 }
 
 /** A reply or record that is not what the content service promises. */
-export class RecordDecodeError extends Error {
+class RecordDecodeError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'RecordDecodeError';
@@ -62,11 +62,7 @@ export class RecordDecodeError extends Error {
 type RecordSchema = v.GenericSchema<unknown, unknown>;
 
 /** Decodes one record; the error names the record and the field that does not fit. */
-export function decodeRecord<S extends RecordSchema>(
-  schema: S,
-  value: unknown,
-  what: string,
-): v.InferOutput<S> {
+function decodeRecord<S extends RecordSchema>(schema: S, value: unknown, what: string): v.InferOutput<S> {
   const result = v.safeParse(schema, value);
   if (result.success) return result.output;
   const issue = result.issues[0];

@@ -5,7 +5,7 @@ import styles from './option_rows.module.css';
 /** How an option row shows: the correct option once answered, the wrong choice, or neutral. */
 export type OptionMark = 'correct' | 'wrong' | 'neutral';
 
-export function optionMark(option: OptionRecord, answered: boolean, chosen: boolean): OptionMark {
+function optionMark(option: OptionRecord, answered: boolean, chosen: boolean): OptionMark {
   if (answered && option.is_true === 1) return 'correct';
   if (chosen && option.is_true === 0) return 'wrong';
   return 'neutral';
