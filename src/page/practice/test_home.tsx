@@ -13,6 +13,8 @@ import { AppUpdateUtils } from '../../utils/app_update_utils';
 import { FirebaseAnalyticsHelper } from '../../utils/firebase_analytics_helper';
 import { errorText, log } from '../../platform/log';
 import { showExitDialog } from '../common/dialog_widgets';
+import { ExamCard } from '../exam/exam_card';
+import { ReadinessPanel } from '../exam/readiness_panel';
 import { RoadSignListPage } from '../road_signs/road_sign_list';
 import { ROAD_SIGN_SET_COUNT } from '../road_signs/road_sign_sets';
 import { cardTitle } from './practice_sets';
@@ -22,8 +24,8 @@ import styles from './test_home.module.css';
 import { TestListPage } from './test_list';
 
 /**
- * The Practice tab: a greeting, the licence card that leads to the practice sets, a native tile
- * and the road-sign card. It lives as long as the main screen, and its back action is the exit
+ * The Practice tab: a greeting, the readiness panel, the licence card that leads to the practice
+ * sets, the exam simulator's card, a native tile and the road-sign card. It lives as long as the main screen, and its back action is the exit
  * dialog.
  */
 export class TestHomeState extends PageState<SelectionValues> {
@@ -111,6 +113,7 @@ export function TestHomePage(props: SelectionValues) {
         <p className={styles.state}>{props.stateValue}</p>
         <h1 className={styles.title}>{AppL10n.t('test_home.title', lang)}</h1>
       </header>
+      <ReadinessPanel {...selectionOf(props)} />
       <TestCardWidget
         background={`images/banner-${props.licenceLower}.webp`}
         icon="images/driving-license.webp"
@@ -119,6 +122,7 @@ export function TestHomePage(props: SelectionValues) {
         lang={lang}
         action={() => s.openSetList()}
       />
+      <ExamCard {...selectionOf(props)} />
       {s.homeTile.isReady && s.homeTile.ad ? (
         <div className={styles.tile}>
           <AdWidget ad={s.homeTile.ad} lang={lang} />
