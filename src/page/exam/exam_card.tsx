@@ -18,6 +18,8 @@ import { cardShapeWords } from './exam_texts';
  */
 export class ExamCardState extends PageState<SelectionValues> {
   shapes: readonly ExamShape[] | null = null;
+  /** The shape's request failed with nothing kept: the card leaves the shape out, the intro asks again. */
+  shapesFailed = false;
   inProgress: { current: number; total: number } | null = null;
   private readonly prefs = new PrefsHandle('ExamCard');
   private unsubscribe: (() => void) | null = null;
@@ -36,7 +38,11 @@ export class ExamCardState extends PageState<SelectionValues> {
   async loadShapes(): Promise<void> {
     const { stateSlug, licenceLower, lang } = this.props;
     const shapes = await ExamBank.shapes({ stateSlug, licenceLower, lang });
-    if (this.mounted && shapes !== null) this.setState(() => (this.shapes = shapes));
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.shapes = shapes;
+      this.shapesFailed = shapes === null;
+    });
   }
 
   readInProgress(): void {
@@ -58,7 +64,11 @@ export function ExamCard(props: SelectionValues) {
   const s = usePageState(ExamCardState, props);
   const { lang } = props;
   const t = ExamL10n.t;
-  const shape = s.shapes ? cardShapeWords(s.shapes, props.licenceLower, lang) : t('exam.card.loading', lang);
+  const shape = s.shapes
+    ? cardShapeWords(s.shapes, props.licenceLower, lang)
+    : s.shapesFailed
+      ? ''
+      : t('exam.card.loading', lang);
   const found = s.inProgress;
   return (
     <button type="button" className={styles.card} data-testid="exam-card" onClick={() => s.open()}>
@@ -66,7 +76,7 @@ export function ExamCard(props: SelectionValues) {
         <Picture src="images/questions.svg" width={28} height={28} />
       </span>
       <span className={styles.cardTitle}>{t('exam.card.title', lang)}</span>
-      <span className={styles.cardShape}>{shape}</span>
+      {shape ? <span className={styles.cardShape}>{shape}</span> : null}
       <span className={styles.cardCta}>
         {found
           ? t('exam.card.resume', lang, { current: String(found.current), total: String(found.total) })
