@@ -30,8 +30,12 @@ interface StoredPaper {
 
 /** Where the screenshots of the exam's screens go, when asked for. */
 const shots = process.env.EXAM_SHOTS_DIR;
-const shot = (page: import('@playwright/test').Page, name: string) =>
-  shots ? page.screenshot({ path: `${shots}/${name}.png` }) : Promise.resolve(Buffer.alloc(0));
+async function shot(page: import('@playwright/test').Page, name: string): Promise<void> {
+  if (!shots) return;
+  // once the screen's slide-in has ended
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
 
 test('a simulated exam of Florida’s shape, answered with three mistakes and a reload in the middle, graded with its mistakes explained and banked, and the readiness panel reflecting it', async ({
   page,
@@ -70,23 +74,24 @@ test('a simulated exam of Florida’s shape, answered with three mistakes and a 
   expect(new Set(questions.map((q) => q.key)).size).toBe(50);
   const wrongAt = new Set([2, 9, 31]);
 
-  const answer = async (k: number) => {
+  const choose = async (k: number) => {
     const q = questions[k - 1];
     const option = q?.answer.find((o) => (o.is_true !== 0) === !wrongAt.has(k));
     if (!option) throw new Error(`no option for question ${k}`);
-    await exam.getByRole('button', { name: option.content, exact: true }).click();
-    await expect(exam.getByRole('button', { name: option.content, exact: true })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
-    await exam.getByRole('button', { name: /^(Siguiente|Ver resultados)$/ }).click();
+    const row = exam.getByRole('button', { name: option.content, exact: true });
+    await row.click();
+    await expect(row).toHaveAttribute('aria-pressed', 'true');
+  };
+  const next = () => exam.getByRole('button', { name: /^(Siguiente|Ver resultados)$/ }).click();
+  const answer = async (k: number) => {
+    await choose(k);
+    await next();
   };
 
   for (let k = 1; k <= 4; k++) await answer(k);
   // No mark, colour or explanation while the exam runs.
   await expect(exam.locator('[data-mark="correct"], [data-mark="wrong"]')).toHaveCount(0);
   await expect(exam.getByText('Por qué')).toHaveCount(0);
-  await shot(page, 'exam');
 
   // Back asks first; staying keeps the exam.
   await exam.getByRole('button', { name: 'Atrás' }).click();
@@ -106,7 +111,10 @@ test('a simulated exam of Florida’s shape, answered with three mistakes and a 
   await resume.click();
   await intro.getByRole('button', { name: 'Continuar: pregunta 5 de 50' }).click();
   await expect(exam.getByRole('heading', { level: 1 })).toHaveText('5 / 50');
-  for (let k = 5; k <= 50; k++) await answer(k);
+  await choose(5);
+  await shot(page, 'exam');
+  await next();
+  for (let k = 6; k <= 50; k++) await answer(k);
 
   // The result: passed by Florida's mark, the score, the time, then each mistake with its right answer and why.
   await expect(result.getByRole('heading', { name: 'Aprobó el simulacro' })).toBeVisible();
@@ -145,5 +153,9 @@ test('a simulated exam of Florida’s shape, answered with three mistakes and a 
   await expect(panel.getByRole('button', { name: 'Haga un simulacro' })).toBeVisible();
   await panel.scrollIntoViewIfNeeded();
   await shot(page, 'panel');
+  // At 360 px nothing runs off the side.
+  await page.setViewportSize({ width: 360, height: 780 });
+  await expect(panel).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   expect(errors).toEqual([]);
 });
