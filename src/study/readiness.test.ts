@@ -37,7 +37,7 @@ async function readinessOf(stored: Record<string, string>) {
   MistakeBank.forget();
   QuestionOutcomes.forget();
   const prefs = await PrefsStore.open(new MemoryPrefsBackend(stored));
-  return storedReadiness(prefs, florida).readiness;
+  return storedReadiness(prefs, florida);
 }
 
 beforeEach(() => {
@@ -61,7 +61,7 @@ describe('the readiness panel from what is stored', () => {
       { kind: 'exam' },
     ],
     [
-      'the bank not yet known: no mastered figure',
+      'the bank not yet known (no exam drawn yet): no mastered figure',
       { questionOutcomes: outcomes(10, 7) },
       [0, 0],
       null,

@@ -60,16 +60,11 @@ export function readinessOf(input: ReadinessInput): Readiness {
 }
 
 /** The readiness of a state and licence from what is stored: results, outcomes, the bank's keys and the mistake bank. */
-export function storedReadiness(
-  prefs: PrefsStore,
-  owner: PaperOwner,
-): { readiness: Readiness; bankKnown: boolean } {
-  const bankKeys = ExamStore.bankKeys(prefs, owner);
-  const readiness = readinessOf({
+export function storedReadiness(prefs: PrefsStore, owner: PaperOwner): Readiness {
+  return readinessOf({
     results: ExamStore.results(prefs, owner),
     outcomes: QuestionOutcomes.read(prefs),
-    bankKeys,
+    bankKeys: ExamStore.bankKeys(prefs, owner),
     mistakes: MistakeBank.size(prefs).count,
   });
-  return { readiness, bankKnown: bankKeys !== null };
 }

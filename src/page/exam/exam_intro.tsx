@@ -226,16 +226,16 @@ export function ExamIntroPage(props: ExamIntroProps) {
               </p>
             ) : null}
             {shape.parts.length > 0 ? (
-              <section className={styles.section}>
+              <div className={styles.section}>
                 <h2 className={styles.sectionTitle}>{t('exam.intro.parts', lang)}</h2>
                 <ul className={styles.rules}>
                   {shape.parts.map((part) => (
                     <li key={part.part}>{partWords(part, lang)}</li>
                   ))}
                 </ul>
-              </section>
+              </div>
             ) : null}
-            <section className={styles.section}>
+            <div className={styles.section}>
               <h2 className={styles.sectionTitle}>{t('exam.intro.rules', lang)}</h2>
               <ul className={styles.rules}>
                 <li>{t('exam.intro.rule.draw', lang)}</li>
@@ -243,7 +243,7 @@ export function ExamIntroPage(props: ExamIntroProps) {
                 <li>{t('exam.intro.rule.change', lang)}</li>
                 <li>{t('exam.intro.rule.leave', lang)}</li>
               </ul>
-            </section>
+            </div>
           </>
         ) : null}
       </main>

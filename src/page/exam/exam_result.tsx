@@ -59,7 +59,7 @@ export function ExamResultPage(props: ExamResultProps) {
     <div className={setStyles.page} data-page="exam-result" lang={lang}>
       <TopBar title={t('exam.intro.title', lang)} lang={lang} onBack={() => s.navigator?.pop()} />
       <main className={`${styles.body} ${CustomScrollBehavior}`}>
-        <section className={styles.outcome} data-outcome={outcome}>
+        <div className={styles.outcome} data-outcome={outcome}>
           <h2 className={styles.outcomeHeading}>
             {t(grade.passed ? 'exam.result.title.pass' : 'exam.result.title.fail', lang)}
           </h2>
@@ -82,7 +82,7 @@ export function ExamResultPage(props: ExamResultProps) {
           <p className={styles.outcomeLine}>
             {t('exam.result.time', lang, { time: durationWords(props.timeMs, lang) })}
           </p>
-        </section>
+        </div>
         {paper.shortened ? (
           <p className={`${styles.note} ${styles.warning}`}>
             {t('exam.short', lang, {
@@ -92,7 +92,7 @@ export function ExamResultPage(props: ExamResultProps) {
             })}
           </p>
         ) : null}
-        <section className={styles.section} aria-labelledby="exam-mistakes">
+        <div role="region" className={styles.section} aria-labelledby="exam-mistakes">
           <h2 id="exam-mistakes" className={styles.sectionTitle}>
             {t('exam.result.mistakes', lang, { count: String(grade.wrong.length) })}
           </h2>
@@ -108,7 +108,7 @@ export function ExamResultPage(props: ExamResultProps) {
               </ol>
             </>
           )}
-        </section>
+        </div>
       </main>
       <div className={styles.footer}>
         <div className={styles.buttons}>

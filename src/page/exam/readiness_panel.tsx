@@ -1,8 +1,5 @@
 import type { SelectionValues } from '../../app/saved_selection';
 import { ExamL10n } from '../../l10n/exam_l10n';
-import { errorText, log } from '../../platform/log';
-import { ExamBank } from '../../study/exam_bank';
-import { identityOf, uniqueBank } from '../../study/exam_draw';
 import { ExamStore } from '../../study/exam_store';
 import { PrefsHandle } from '../../study/prefs_handle';
 import { type Readiness, storedReadiness } from '../../study/readiness';
@@ -15,13 +12,14 @@ import { ExamIntroPage } from './exam_intro';
 /**
  * The readiness panel above the practice home's cards: what the learner's own answers show — the
  * last simulated exams, the questions of the bank answered right at their last attempt, the
- * mistakes waiting — and one next step. Read again each time the home comes back into view.
+ * mistakes waiting — and one next step. Read again each time the home comes back into view. The
+ * bank's size is the one its last load for an exam found: before the first exam, the panel says
+ * nothing of it (and loads nothing for it).
  */
 export class ReadinessPanelState extends PageState<SelectionValues> {
   readiness: Readiness | null = null;
   private readonly prefs = new PrefsHandle('Readiness');
   private unsubscribe: (() => void) | null = null;
-  private bankAsked = false;
 
   override initState(): void {
     this.refresh();
@@ -34,33 +32,9 @@ export class ReadinessPanelState extends PageState<SelectionValues> {
 
   refresh(): void {
     this.prefs.use((prefs) => {
-      const { readiness, bankKnown } = storedReadiness(prefs, this.props);
+      const readiness = storedReadiness(prefs, this.props);
       this.setState(() => (this.readiness = readiness));
-      if (readiness.kind === 'figures' && !bankKnown) void this.loadBank();
     });
-  }
-
-  /** The bank's size is known from its last load; once a learner has answers, it is loaded once here. */
-  private async loadBank(): Promise<void> {
-    if (this.bankAsked) return;
-    this.bankAsked = true;
-    const { stateSlug, licenceLower, lang } = this.props;
-    const owner = { stateSlug, licenceLower, lang };
-    try {
-      const shapes = licenceLower === 'cdl' ? null : await ExamBank.shapes(owner);
-      const bank = await ExamBank.load(owner, shapes?.[0] ?? null);
-      this.prefs.use((prefs) => {
-        ExamStore.setBankKeys(
-          prefs,
-          owner,
-          uniqueBank(bank).map((q) => identityOf(q.record)),
-          Date.now(),
-        );
-        if (this.mounted) this.refresh();
-      });
-    } catch (error) {
-      log(`[Readiness] bank not loaded: ${errorText(error)}`);
-    }
   }
 
   reviewMistakes(count: number): void {
@@ -79,7 +53,7 @@ export function ReadinessPanel(props: SelectionValues) {
   const t = ExamL10n.t;
   if (r === null) return null;
   return (
-    <section className={styles.panel} aria-labelledby="readiness-title" data-testid="readiness">
+    <div role="region" className={styles.panel} aria-labelledby="readiness-title" data-testid="readiness">
       <h2 id="readiness-title" className={styles.panelTitle}>
         {t('readiness.title', lang)}
       </h2>
@@ -118,7 +92,7 @@ export function ReadinessPanel(props: SelectionValues) {
           )}
         </>
       )}
-    </section>
+    </div>
   );
 }
 
