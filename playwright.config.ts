@@ -1,9 +1,16 @@
 import { defineConfig } from '@playwright/test';
+import { CDN_COPY_DIR, copyCdnFolder } from './e2e/support/cdn_copy';
 import { portVariables, readPorts, serviceUrls } from './server/addresses.mjs';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 // `npm test` chooses free ports and passes them here; run alone, the default ports serve.
 const ports = readPorts(process.env);
+// The CDN serves a copy of its folder, made once per run (the runner's workers load this file too,
+// and inherit the mark), so that a test may change a file on it.
+if (process.env.TARNWICK_CDN_COPIED === undefined) {
+  copyCdnFolder(process.env.CDN_DIR ?? 'server/cdn');
+  process.env.TARNWICK_CDN_COPIED = '1';
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -46,7 +53,7 @@ export default defineConfig({
         ...portVariables(ports),
         SERVER_QUIET: '1',
         ...(process.env.CONTENT_DIR ? { CONTENT_DIR: process.env.CONTENT_DIR } : {}),
-        ...(process.env.CDN_DIR ? { CDN_DIR: process.env.CDN_DIR } : {}),
+        CDN_DIR: CDN_COPY_DIR,
       },
       stdout: 'ignore',
       stderr: 'pipe',

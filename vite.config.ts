@@ -4,9 +4,9 @@ import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
-import { contentPolicyPlugin } from './scripts/content_policy';
-import { firstFramePagePlugin } from './scripts/first_frame_page';
-import { firstFramePreloadsPlugin } from './scripts/first_frame_preloads';
+import { contentPolicyPlugin } from './scripts/build/content_policy';
+import { firstFramePagePlugin } from './scripts/build/first_frame_page';
+import { firstFramePreloadsPlugin } from './scripts/build/first_frame_preloads';
 import { buildAddresses, HOST, readPorts } from './server/addresses.mjs';
 
 const root = fileURLToPath(new URL('.', import.meta.url));

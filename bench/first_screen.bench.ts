@@ -15,7 +15,7 @@ import lighthouse from 'lighthouse';
 import { HOST } from '../server/addresses.mjs';
 import { FIRST_SCREEN_BUDGET_BYTES, firstScreenScripts, kB } from '../scripts/first_screen_budget.mjs';
 import { waitUntilAnswering } from '../scripts/listeners.mjs';
-import { startWorld, type World } from '../scripts/world';
+import { startWorld, type World } from '../e2e/support/world';
 import { launchChromium } from './support/chromium';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));

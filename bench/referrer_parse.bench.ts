@@ -2,7 +2,7 @@
 // grow linearly: the 1 MB time stays under 2,000 times the 1 KB time (1,024 times the text).
 import { performance } from 'node:perf_hooks';
 import { captureLog } from '../src/platform/log';
-import { InstallReferrerUtils } from '../src/utils/install_referrer_utils';
+import { InstallReferrerUtils } from '../src/attribution/install_referrer_utils';
 
 const KB = 1024;
 const MB = 1024 * KB;

@@ -11,7 +11,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { startWorld, type World } from '../scripts/world';
+import { startWorld, type World } from '../e2e/support/world';
 import { CHROMIUM } from './support/chromium';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);

@@ -1,5 +1,7 @@
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, onboard, resetAdServer, services, setAdServer, tabBar, test } from './support/app';
+import { cdnCopyFile } from './support/cdn_copy';
 
 /** The Handbook tab and its viewer, in Spanish (the default), against the local CDN. */
 const PDF = `${services.cdn}/handbook/texas-car.pdf`;
@@ -83,6 +85,44 @@ test('View downloads the handbook once and shows page 1; the next visit reads th
   // The cached copy is checked against the server in the background.
   await expect.poll(() => requests.count('HEAD', PDF)).toBe(1);
   expect(errors).toEqual([]);
+});
+
+test('a handbook changed on the CDN: the next view shows the cached copy and drops it, the one after shows the new file', async ({
+  page,
+}) => {
+  const file = cdnCopyFile('handbook', 'texas-car.pdf');
+  const original = readFileSync(file);
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  const stale = (l: string) => l.startsWith('[PdfFileCache] revalidate -> stale, removed: ');
+  try {
+    await onboardWithPreload(page);
+    await openHandbookTab(page);
+    const viewer = page.locator('[data-page="pdf-viewer"]');
+    const view = async (pages: number) => {
+      await page.getByRole('button', { name: 'Ver' }).click();
+      await expect(firstPageDrawn(page)).toBeVisible();
+      await expect(viewer.locator('.page')).toHaveCount(pages);
+    };
+    const leave = async () => {
+      await viewer.getByRole('button', { name: 'Atrás' }).click();
+      await expect(viewer).toBeHidden();
+    };
+    await view(18);
+    await leave();
+    // The CDN's copy changes, bytes and length: another handbook of 32 pages in its place.
+    copyFileSync(cdnCopyFile('handbook', 'texas-cdl.pdf'), file);
+
+    await view(18);
+    await expect.poll(() => lines.filter(stale)).toHaveLength(1);
+    await leave();
+
+    await view(32);
+    expect(lines.filter(stale)).toHaveLength(1);
+    expect(lines.some((l) => l.startsWith('[PdfFileCache] cached: '))).toBe(true);
+  } finally {
+    writeFileSync(file, original);
+  }
 });
 
 test('with the CDN failing the viewer shows its error view, and Try Again recovers once it is back', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { startWorld, type World } from '../scripts/world';
+import { startWorld, type World } from './support/world';
 import { expect, getStarted, storedPrefs, tabBar, test } from './support/app';
 import { practiceSteps } from './support/practice';
 

@@ -171,7 +171,7 @@ test('the privacy policy scrolls under its top bar; the disclaimer is its one pa
   await page.screenshot({ path: 'e2e-artifacts/privacy-policy.png', animations: 'disabled' });
 
   await policy.getByRole('button', { name: 'Atrás' }).click();
-  await page.getByRole('button', { name: 'Aviso legal' }).click();
+  await page.getByRole('button', { name: 'Exención de responsabilidad' }).click();
   const disclaimer = top(page).locator('[data-page="disclaimer"]');
   await expect(disclaimer.getByRole('heading', { level: 1 })).toHaveText('Exención de Responsabilidad');
   await expect(disclaimer.locator('article')).toHaveText(

@@ -45,6 +45,29 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+/**
+ * Whether a `Host` header names a host and port as a URL would: "example.test:8080", "127.0.0.1",
+ * "[::1]:80". False for what no URL parser takes ("256.0.0.1", "1.2.3.4.5", "xn--a", "a b", a port
+ * over 65535) and for a name that a parser would rewrite into another ("0x7f000001" is 127.0.0.1):
+ * a request under such a Host names no service, and answering it would mean reading a URL that
+ * does not exist.
+ */
+export function isParseableHost(host: string | undefined): boolean {
+  const m = /^(\[[0-9A-Fa-f:.]+\]|[^\s/\\?#@[\]:%]+)(?::(\d{1,5}))?$/.exec(host ?? '');
+  if (!m?.[1] || (m[2] !== undefined && Number(m[2]) > 65535)) return false;
+  try {
+    return new URL(`http://${m[1]}/`).hostname === m[1].toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a listener's own address is this machine's: it then answers to loopback `Host` names only. */
+export function isLoopbackBinding(host: string): boolean {
+  const name = host.startsWith('[') ? host.slice(1, -1) : host;
+  return name.toLowerCase() === 'localhost' || isLoopbackAddress(name);
+}
+
 /** "localhost", "127.x.x.x" or "[::1]", with or without a port. */
 export function isLoopbackHost(host: string | undefined): boolean {
   const m = /^(\[::1\]|[^:[\]]+)(?::\d{1,5})?$/.exec((host ?? '').trim());

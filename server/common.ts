@@ -5,13 +5,22 @@ import { cors } from 'hono/cors';
 
 export type Logger = (line: string) => void;
 
+/** The path of a request for the log; a URL that cannot be read (the listener refuses those) shows as "?". */
+function pathOf(c: Context): string {
+  try {
+    return new URL(c.req.url).pathname;
+  } catch {
+    return '?';
+  }
+}
+
 /** One log line per request: method, path, status, time. */
 export function requestLog(tag: string, logger: Logger): MiddlewareHandler {
   return async (c, next) => {
     const start = performance.now();
     await next();
     const ms = (performance.now() - start).toFixed(1);
-    logger(`[${tag}] ${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${ms}ms`);
+    logger(`[${tag}] ${c.req.method} ${pathOf(c)} ${c.res.status} ${ms}ms`);
   };
 }
 
@@ -52,7 +61,7 @@ export function jsonError(c: Context, status: 400 | 401 | 404 | 405 | 413 | 500,
 export function serviceErrors(tag: string, logger: Logger): ErrorHandler {
   return (error, c) => {
     if (error instanceof HTTPException) return error.getResponse();
-    const path = new URL(c.req.url).pathname;
+    const path = pathOf(c);
     if ((error as NodeJS.ErrnoException).code === 'ECONNRESET') {
       logger(`[${tag}] ${c.req.method} ${path}: the request ended before its body`);
       return jsonError(c, 400, 'the request ended before its body');
@@ -60,4 +69,34 @@ export function serviceErrors(tag: string, logger: Logger): ErrorHandler {
     logger(`[${tag}] error: ${c.req.method} ${path}: ${error.message}`);
     return jsonError(c, 500, 'internal error');
   };
+}
+
+/**
+ * JSON texts as they came in, oldest first, within a count and a size in bytes; the oldest go when
+ * a new one would pass either (the newest is kept even alone over the size). Kept as text, they are
+ * read back as they came, however deeply they nest.
+ */
+export class TextRecord {
+  private readonly kept: string[] = [];
+  private bytes = 0;
+
+  constructor(private readonly bounds: { count: number; bytes: number }) {}
+
+  add(text: string): void {
+    this.kept.push(text);
+    this.bytes += Buffer.byteLength(text);
+    while (this.kept.length > this.bounds.count || (this.bytes > this.bounds.bytes && this.kept.length > 1)) {
+      this.bytes -= Buffer.byteLength(this.kept.shift() ?? '');
+    }
+  }
+
+  clear(): void {
+    this.kept.length = 0;
+    this.bytes = 0;
+  }
+
+  /** The texts as one JSON array. */
+  json(): string {
+    return `[${this.kept.join(',')}]`;
+  }
 }

@@ -8,7 +8,14 @@ import {
 } from './attribution';
 import { readConfig } from './config';
 import { appCors, bodyBound, jsonError, type Logger, requestLog, serviceErrors } from './common';
-import { type ContentStore, type Lang, qualifyingNum, questionRecord } from './content_store';
+import {
+  type ContentStore,
+  type Lang,
+  qualifyingNum,
+  questionRecord,
+  roadSignKey,
+  stateOfQuestion,
+} from './content_store';
 
 function sameToken(given: string | undefined, expected: string): boolean {
   if (!given || !expected) return false;
@@ -58,18 +65,33 @@ export function contentApp(options: {
         qualifying_num: s.qualifying_num,
         score_passing: s.score_passing,
       })),
-    getQuestionsList: (f, lang) =>
-      (store.setById(f.testId ?? '', f.stateId ?? '', f.typeId ?? '')?.questions ?? []).map((q) =>
-        questionRecord(q, lang),
-      ),
+    getQuestionsList: (f, lang) => {
+      const set = store.setById(f.testId ?? '', f.stateId ?? '', f.typeId ?? '');
+      const slug = set ? (store.states[set.state_id - 1]?.slug ?? '') : '';
+      return (set?.questions ?? []).map((q) =>
+        questionRecord(q, lang, { key: q.key, state: stateOfQuestion(q, slug) }),
+      );
+    },
     getRoadList: () =>
       store.roadSets.map((s) => ({
         slug: s.slug,
         question_num: s.questions.length,
         qualifying_num: qualifyingNum(s.questions.length),
       })),
-    getRoadQuestionsList: (f, lang) =>
-      (store.roadSets.find((s) => s.slug === f.test)?.questions ?? []).map((q) => questionRecord(q, lang)),
+    getRoadQuestionsList: (f, lang) => {
+      const set = store.roadSets.find((s) => s.slug === f.test);
+      if (!set) return [];
+      return set.questions.map((q, i) => questionRecord(q, lang, { key: roadSignKey(set.slug, i) }));
+    },
+    getTestShape: (f, lang) =>
+      store.testShapes(f.type ?? '', f.state ?? '').map((shape) =>
+        shape.type === 'cdl'
+          ? { ...shape, name: shape.name[lang] }
+          : {
+              ...shape,
+              ...(shape.parts ? { parts: shape.parts.map((p) => ({ ...p, name: p.name[lang] })) } : {}),
+            },
+      ),
     getHandbookList: (f) => {
       const h = store.handbookOf(f.type ?? '', f.state ?? '');
       return h ? [h] : [];

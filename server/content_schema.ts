@@ -85,14 +85,38 @@ export const SetRulesFile = v.object({
 
 /**
  * The test a state gives, where its handbook or DMV states it: the number of questions and how many
- * right answers pass. "unconfirmed" where no source gave both.
+ * right answers pass, and where the state grades a rules part and a signs part separately, each
+ * part's share of both (the parts add up to the whole). "unconfirmed" where no source gave both.
  */
 const count = v.pipe(v.number(), v.integer(), v.minValue(1));
+export const TEST_PARTS = ['rules', 'signs'] as const;
+const TestPart = v.pipe(
+  v.object({ part: v.picklist(TEST_PARTS), question_num: count, qualifying_num: count }),
+  v.check((p) => p.qualifying_num <= p.question_num, "a part's qualifying_num is above its question_num"),
+);
 export const TestShape = v.union([
   v.literal('unconfirmed'),
   v.pipe(
-    v.object({ question_num: v.pipe(count, v.maxValue(100)), qualifying_num: count }),
+    v.object({
+      question_num: v.pipe(count, v.maxValue(100)),
+      qualifying_num: count,
+      parts: v.optional(
+        v.pipe(v.array(TestPart), v.minLength(2, 'parts are graded separately: at least two')),
+      ),
+    }),
     v.check((t) => t.qualifying_num <= t.question_num, 'qualifying_num is above question_num'),
+    v.check(
+      (t) => new Set(t.parts?.map((p) => p.part)).size === (t.parts?.length ?? 0),
+      'a part is named twice',
+    ),
+    v.check(
+      (t) => !t.parts || t.parts.reduce((n, p) => n + p.question_num, 0) === t.question_num,
+      "the parts' question_num do not add up to question_num",
+    ),
+    v.check(
+      (t) => !t.parts || t.parts.reduce((n, p) => n + p.qualifying_num, 0) === t.qualifying_num,
+      "the parts' qualifying_num do not add up to qualifying_num",
+    ),
   ),
 ]);
 
@@ -118,17 +142,29 @@ export const StateModuleFile = v.object({
   motorcycle: LicenceModule,
 });
 
+/** A secondary source (a national road-safety body's law digest): only beside an authoritative one. */
+const AlsoSource = v.object({ source: text, url: v.pipe(v.string(), v.url()), quote: text });
+
 const Source = v.object({
   /** the rule as the source states it */
   fact: text,
-  /** the handbook and its section, or the statute */
+  /** the handbook and its section, or the statute, in words */
   source: text,
-  /** the public page that was read, where there was one */
+  /** the public page that was read: an authoritative address (see `server/content/sources.ts`) */
   url: v.optional(v.pipe(v.string(), v.url())),
+  /** words of that page that support the fact */
+  quote: v.optional(v.pipe(v.string(), v.trim())),
+  also: v.optional(AlsoSource),
 });
 
-/** `state_modules/<slug>.facts.json`: where each fact of the module comes from. Never served. */
+/**
+ * `state_modules/<slug>.facts.json`: where each fact of the module comes from. Never served, except
+ * the words naming the source of a confirmed test shape. `sources: "authoritative"` marks a state
+ * whose every entry has been re-sourced: the content check then holds each entry to an authoritative
+ * address and a quote.
+ */
 export const StateFactsFile = v.object({
+  sources: v.optional(v.literal('authoritative')),
   test: v.object({ car: v.optional(Source), motorcycle: v.optional(Source) }),
   questions: v.record(v.string(), Source),
   /** rules that were looked for and could not be confirmed, so were left out */
@@ -140,3 +176,4 @@ export type BilingualT = v.InferOutput<typeof Bilingual>;
 export type TestShapeT = v.InferOutput<typeof TestShape>;
 export type StateModuleT = v.InferOutput<typeof StateModuleFile>;
 export type StateFactsT = v.InferOutput<typeof StateFactsFile>;
+export type FactSourceT = v.InferOutput<typeof Source>;

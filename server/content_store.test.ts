@@ -1,4 +1,4 @@
-import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -72,7 +72,7 @@ describe('explanation of a question', () => {
       const [withIt, without] = await questionsOfFirstCarSet(contentWithCar([explained, unexplained]), lang);
       expect(withIt?.explanation).toBe(text);
       expect(without).not.toHaveProperty('explanation');
-      expect(Object.keys(without ?? {}).sort()).toEqual(['answer', 'content', 'images_name']);
+      expect(Object.keys(without ?? {}).sort()).toEqual(['answer', 'content', 'images_name', 'key']);
     },
   );
 
@@ -107,10 +107,11 @@ function stateQuestion(key: string, state: string, extra: Record<string, unknown
   };
 }
 
-/** The fixture content with the given state modules written beside it. */
+/** The fixture content with the given state modules in place of its own. */
 function contentWithModules(modules: Record<string, unknown>): string {
   const dir = mkdtempSync(join(tmpdir(), 'content-'));
   cpSync(join(FIXTURES, 'content'), dir, { recursive: true });
+  rmSync(join(dir, 'state_modules'), { recursive: true, force: true });
   mkdirSync(join(dir, 'state_modules'));
   for (const [file, module] of Object.entries(modules))
     writeFileSync(join(dir, 'state_modules', file), JSON.stringify(module));
@@ -122,6 +123,13 @@ const texas = (car: Record<string, unknown>, motorcycle: Record<string, unknown>
   car: { test: 'unconfirmed', questions: [], ...car },
   motorcycle: { test: 'unconfirmed', questions: [], ...motorcycle },
 });
+
+const part = (name: string, question_num: number, qualifying_num: number) => ({
+  part: name,
+  question_num,
+  qualifying_num,
+});
+const shapeFacts = { test: { car: { fact: 'The test.', source: 'Texas Driver Handbook' } }, questions: {} };
 
 const keysOf = (set: PracticeSet | undefined) => set?.questions.map((q) => (q as { key?: string }).key);
 
@@ -136,7 +144,10 @@ describe('state modules', () => {
         stateQuestion('tx-car-02', 'Texas', { replaces: 'car-002' }),
       ],
     }),
-    'texas.facts.json': { test: {}, questions: {} },
+    'texas.facts.json': {
+      test: { car: { fact: '4 questions, 3 pass.', source: 'Texas Driver Handbook' } },
+      questions: {},
+    },
   });
   const store = loadContent(dir);
 
@@ -224,11 +235,55 @@ describe('state modules', () => {
       { 'texas.json': texas({ test: { question_num: 20, qualifying_num: 21 } }) },
       /texas\.json: at car\.test/,
     ],
-  ])('stop loading on %s, naming the file and the fault', (_name, modules, message) => {
-    const bad = contentWithModules(modules);
-    expect(() => loadContent(bad)).toThrow(ContentError);
-    expect(() => loadContent(bad)).toThrow(message);
-  });
+    ...(
+      [
+        [
+          'parts whose questions do not add up',
+          [part('rules', 20, 15), part('signs', 15, 15)],
+          /question_num do not add up/,
+        ],
+        [
+          'parts whose passing marks do not add up',
+          [part('rules', 20, 15), part('signs', 20, 14)],
+          /qualifying_num do not add up/,
+        ],
+        ['a part named twice', [part('rules', 20, 15), part('rules', 20, 15)], /a part is named twice/],
+        ['a single part', [part('rules', 40, 30)], /at least two/],
+        [
+          'a part of another kind',
+          [part('rules', 20, 15), part('parking', 20, 15)],
+          /texas\.json: at car\.test/,
+        ],
+      ] as const
+    ).map(([name, parts, message]) => [
+      name,
+      {
+        'texas.json': texas({ test: { question_num: 40, qualifying_num: 30, parts } }),
+        'texas.facts.json': shapeFacts,
+      },
+      message,
+    ]),
+    [
+      'a confirmed test shape without a source',
+      {
+        'texas.json': texas({ test: { question_num: 20, qualifying_num: 15 } }),
+        'texas.facts.json': { test: {}, questions: {} },
+      },
+      /texas\.facts\.json: the car test shape has no source/,
+    ],
+    [
+      'a confirmed test shape without a fact file',
+      { 'texas.json': texas({ test: { question_num: 20, qualifying_num: 15 } }) },
+      /texas\.facts\.json: cannot be read/,
+    ],
+  ] as Array<[string, Record<string, unknown>, RegExp]>)(
+    'stop loading on %s, naming the file and the fault',
+    (_name, modules, message) => {
+      const bad = contentWithModules(modules);
+      expect(() => loadContent(bad)).toThrow(ContentError);
+      expect(() => loadContent(bad)).toThrow(message);
+    },
+  );
 });
 
 describe('drawExam', () => {

@@ -10,8 +10,10 @@ import {
   RoadSignsFile,
   SetRulesFile,
   type StateModuleT,
+  StateFactsFile,
   StateModuleFile,
   StatesFile,
+  type TEST_PARTS,
 } from './content_schema';
 
 /** A content file that cannot be served: the message names the file and the fault. */
@@ -32,16 +34,61 @@ export type Lang = 'en' | 'es';
  */
 export type SetKind = 'exam' | 'practice' | 'state';
 
+/**
+ * A question as a set holds it: its stable key, and for a bank question the states whose own rule it
+ * states (none for a national one). A state module's question has no `states`: it is its state's.
+ */
+export type SetQuestion = BilingualT & { key: string; states?: readonly string[] };
+
 export interface PracticeSet {
   id: number;
   kind: SetKind;
   state_id: number;
   type_id: number;
+  /** a CDL set's knowledge test */
+  topic?: (typeof CDL_TOPICS)[number];
   name: { en: string; es: string };
-  questions: BilingualT[];
+  questions: SetQuestion[];
   qualifying_num: number;
   score_passing: string;
 }
+
+type Localised = { en: string; es: string };
+
+/** The knowledge test a learner takes for a licence in a state, as `getTestShape` serves it. */
+export type TestShapeRecord =
+  | {
+      type: 'car' | 'motorcycle';
+      confirmed: boolean;
+      question_num: number;
+      qualifying_num: number;
+      source?: string;
+      parts?: Array<{
+        part: (typeof TEST_PARTS)[number];
+        name: Localised;
+        question_num: number;
+        qualifying_num: number;
+      }>;
+    }
+  | {
+      type: 'cdl';
+      topic: (typeof CDL_TOPICS)[number];
+      name: Localised;
+      confirmed: true;
+      question_num: number;
+      qualifying_num: number;
+      source: string;
+      set_ids: number[];
+    };
+
+export const TEST_PART_NAMES: Record<(typeof TEST_PARTS)[number], Localised> = {
+  rules: { en: 'Rules of the road', es: 'Normas de tráfico' },
+  signs: { en: 'Road signs', es: 'Señales de tráfico' },
+};
+
+/** Where the CDL knowledge tests' sizes and pass mark come from. */
+export const CDL_TEST_SOURCE =
+  "49 CFR § 383.135 (80 percent of each knowledge test to pass); the question counts of the CDL manuals' knowledge tests";
 
 export const CDL_NAMES: Record<(typeof CDL_TOPICS)[number], { en: string; es: string }> = {
   'general-knowledge': { en: 'General Knowledge', es: 'Conocimientos Generales' },
@@ -171,6 +218,8 @@ export interface ContentStore {
   states: ReadonlyArray<{ sub_name: string; name: string; slug: string }>;
   /** the state modules by state slug; a state without one has none yet */
   modules: ReadonlyMap<string, StateModuleT>;
+  /** the knowledge tests of a licence in a state; none for an unknown state or licence */
+  testShapes(type: string, stateSlug: string): TestShapeRecord[];
   setsOf(type: string, stateSlug: string): readonly PracticeSet[];
   setById(id: string, stateId: string, typeId: string): PracticeSet | null;
   roadSets: ReadonlyArray<{ slug: string; questions: BilingualT[] }>;
@@ -181,7 +230,15 @@ export function qualifyingNum(questionNum: number): number {
   return Math.ceil((questionNum * PASSING_PERCENT) / 100);
 }
 
-type Keyed = BilingualT & { key: string };
+type Keyed = SetQuestion;
+
+/**
+ * The state whose own rule a question of a set of `stateSlug` states: that state for a module
+ * question and for a bank question of some states, none for a national question.
+ */
+export function stateOfQuestion(q: SetQuestion, stateSlug: string): string | undefined {
+  return q.states === undefined || q.states.length > 0 ? stateSlug : undefined;
+}
 
 const MODULE_LICENCES = { car: 'car', motorcycle: 'moto' } as const;
 
@@ -193,10 +250,12 @@ function loadModules(
   dir: string,
   states: ReadonlyArray<{ sub_name: string; slug: string }>,
   banks: Record<LicenceType, BankQuestionT[]>,
-): Map<string, StateModuleT> {
+): { modules: Map<string, StateModuleT>; shapeSources: Map<string, string> } {
   const modules = new Map<string, StateModuleT>();
+  /** "<slug>/<licence>": the words naming the source of a confirmed test shape */
+  const shapeSources = new Map<string, string>();
   const folder = join(dir, STATE_MODULES);
-  if (!existsSync(folder)) return modules;
+  if (!existsSync(folder)) return { modules, shapeSources };
   const files = readdirSync(folder)
     .filter((f) => f.endsWith('.json') && !f.endsWith('.facts.json'))
     .sort();
@@ -226,9 +285,20 @@ function loadModules(
         replaced.add(q.replaces);
       }
     }
+    const confirmed = (['car', 'motorcycle'] as const).filter((t) => module[t].test !== 'unconfirmed');
+    if (confirmed.length > 0) {
+      const factsFile = `${slug}.facts.json`;
+      const facts = load(folder, factsFile, StateFactsFile);
+      for (const licence of confirmed) {
+        const source = facts.test[licence]?.source;
+        if (!source)
+          throw new ContentError(join(folder, factsFile), `the ${licence} test shape has no source`);
+        shapeSources.set(`${slug}/${licence}`, source);
+      }
+    }
     modules.set(slug, module);
   }
-  return modules;
+  return { modules, shapeSources };
 }
 
 /** Loads and checks every content file of `dir`; throws `ContentError` on the first fault. */
@@ -251,7 +321,7 @@ export function loadContent(dir: string): ContentStore {
     }
     banks[type] = bank;
   }
-  const modules = loadModules(dir, states, banks);
+  const { modules, shapeSources } = loadModules(dir, states, banks);
   const road = load(dir, 'roadsigns.json', RoadSignsFile);
   const handbooks = load(dir, 'handbooks.json', HandbooksFile);
 
@@ -272,7 +342,7 @@ export function loadContent(dir: string): ContentStore {
     const mine = module?.[type].questions ?? [];
     const replacing = new Map(mine.flatMap((q) => (q.replaces ? [[q.replaces, q] as const] : [])));
     const served: Keyed[] = bankQuestions.map((q) => replacing.get(q.key) ?? q);
-    const set = (kind: SetKind, n: number, name: PracticeSet['name'], questions: BilingualT[]) => ({
+    const set = (kind: SetKind, n: number, name: PracticeSet['name'], questions: SetQuestion[]) => ({
       id: stateId * 1000 + typeId * 100 + n,
       kind,
       state_id: stateId,
@@ -313,10 +383,13 @@ export function loadContent(dir: string): ContentStore {
       pool.filter((q) => !isState(q)),
       Math.min(wanted, pool.length),
     );
+    // named as the state's knowledge test only where its shape is confirmed
     const exam = set(
       'exam',
       EXAM_SET,
-      { en: `${state.name} Knowledge Test`, es: `Examen de conocimientos de ${module.name_es}` },
+      test === 'unconfirmed'
+        ? { en: `${state.name} Practice Test`, es: `Prueba de práctica de ${module.name_es}` }
+        : { en: `${state.name} Knowledge Test`, es: `Examen de conocimientos de ${module.name_es}` },
       questions,
     );
     if (test !== 'unconfirmed') {
@@ -349,6 +422,7 @@ export function loadContent(dir: string): ContentStore {
         );
         const name = CDL_NAMES[topic];
         return parts.map((questions, i) => ({
+          topic,
           name: parts.length > 1 ? { en: `${name.en} ${i + 1}`, es: `${name.es} ${i + 1}` } : name,
           questions,
         }));
@@ -364,6 +438,7 @@ export function loadContent(dir: string): ContentStore {
         kind: 'practice' as const,
         state_id: stateId,
         type_id: typeId,
+        topic: g.topic,
         name: g.name,
         questions: g.questions,
         qualifying_num: qualifyingNum(g.questions.length),
@@ -376,9 +451,63 @@ export function loadContent(dir: string): ContentStore {
     return sets;
   };
 
+  const unconfirmed = (type: 'car' | 'motorcycle'): TestShapeRecord => ({
+    type,
+    confirmed: false,
+    question_num: rules[type].size,
+    qualifying_num: qualifyingNum(rules[type].size),
+  });
+
   return {
     states,
     modules,
+    testShapes(type, stateSlug) {
+      if (!states.some((s) => s.slug === stateSlug)) return [];
+      if (type === 'cdl') {
+        const sets = buildSets(
+          'cdl',
+          states.findIndex((s) => s.slug === stateSlug),
+        );
+        return CDL_TOPICS.flatMap((topic) => {
+          const ids = sets.filter((s) => s.topic === topic).map((s) => s.id);
+          if (ids.length === 0) return [];
+          return [
+            {
+              type: 'cdl' as const,
+              topic,
+              name: CDL_NAMES[topic],
+              confirmed: true as const,
+              question_num: CDL_SET_SIZES[topic],
+              qualifying_num: qualifyingNum(CDL_SET_SIZES[topic]),
+              source: CDL_TEST_SOURCE,
+              set_ids: ids,
+            },
+          ];
+        });
+      }
+      if (type !== 'car' && type !== 'motorcycle') return [];
+      const test = modules.get(stateSlug)?.[type].test;
+      if (test === undefined || test === 'unconfirmed') return [unconfirmed(type)];
+      return [
+        {
+          type,
+          confirmed: true,
+          question_num: test.question_num,
+          qualifying_num: test.qualifying_num,
+          source: shapeSources.get(`${stateSlug}/${type}`) as string,
+          ...(test.parts
+            ? {
+                parts: test.parts.map((p) => ({
+                  part: p.part,
+                  name: TEST_PART_NAMES[p.part],
+                  question_num: p.question_num,
+                  qualifying_num: p.qualifying_num,
+                })),
+              }
+            : {}),
+        },
+      ];
+    },
     setsOf(type, stateSlug) {
       const index = states.findIndex((s) => s.slug === stateSlug);
       if (index < 0 || !(LICENCE_TYPES as readonly string[]).includes(type)) return [];
@@ -398,13 +527,23 @@ export function loadContent(dir: string): ContentStore {
   };
 }
 
-/** A question as the service sends it, in one language; `explanation` only when the question has one. */
-export function questionRecord(q: BilingualT, lang: Lang) {
+/**
+ * A question as the service sends it, in one language; `explanation` only when the question has
+ * one; `key` its stable id, `state` the state whose own rule it states (none for a national one).
+ */
+export function questionRecord(q: BilingualT, lang: Lang, meta: { key: string; state?: string }) {
   const l = q[lang];
   return {
     content: l.content,
     answer: l.answer.map((a) => ({ ...a })),
     images_name: q.images_name,
     ...(l.explanation === undefined ? {} : { explanation: l.explanation }),
+    key: meta.key,
+    ...(meta.state === undefined ? {} : { state: meta.state }),
   };
+}
+
+/** The stable id of the question at 0-based `index` of the road-sign set `slug`: "road-signs-5#1". */
+export function roadSignKey(slug: string, index: number): string {
+  return `${slug}#${index + 1}`;
 }

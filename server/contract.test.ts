@@ -97,6 +97,141 @@ describe('content service, through the app client', () => {
   });
 });
 
+/** A raw content-service call with the token; its `data`. */
+async function data(
+  path: string,
+  fields: Record<string, string> = {},
+): Promise<Array<Record<string, unknown>>> {
+  const r = await post(services.urls.content, path, new URLSearchParams(fields).toString(), {
+    'X-App-Token': token,
+  });
+  expect(r.status).toBe(200);
+  return ((await r.json()) as { data: Array<Record<string, unknown>> }).data;
+}
+
+const questionsOf = (lang: 'en' | 'es', set: Record<string, unknown>) =>
+  data(`${lang === 'es' ? '/es' : ''}/getQuestionsList`, {
+    testId: String(set.id),
+    stateId: String(set.state_id),
+    typeId: String(set.type_id),
+  });
+
+describe('content service, question keys and states', () => {
+  // the fixture's Georgia has a module (ga-car-01); Utah has a bank question of its own (car-005)
+  it.each(['en', 'es'] as const)('marks each question with its key and its state in %s', async (lang) => {
+    const marks = async (state: string) => {
+      const sets = await data('/getTestsList', { type: 'car', state });
+      const records = (await Promise.all(sets.map((s) => questionsOf(lang, s)))).flat();
+      return new Map(records.map((q) => [q.key, q.state]));
+    };
+    const georgia = await marks('georgia');
+    expect([...georgia.keys()].sort()).toEqual(['car-001', 'car-002', 'car-003', 'car-004', 'ga-car-01']);
+    expect(georgia.get('ga-car-01')).toBe('georgia');
+    const utah = await marks('utah');
+    expect(utah.get('car-005')).toBe('utah');
+    expect(utah.get('car-001')).toBeUndefined();
+  });
+
+  it('leaves the state out of a national question, and keeps the rest of the record', async () => {
+    const [first] = await data('/getTestsList', { type: 'car', state: 'texas' });
+    const [q] = await questionsOf('en', first ?? {});
+    expect(q).toEqual({
+      content: 'What does a red octagonal sign mean?',
+      answer: [
+        { content: 'Stop completely', is_true: 1 },
+        { content: 'Slow down', is_true: 0 },
+        { content: 'Yield', is_true: 0 },
+      ],
+      images_name: 'stop.webp',
+      key: 'car-001',
+    });
+  });
+
+  it.each(['en', 'es'] as const)(
+    'keys a road-sign question by its set and 1-based position in %s',
+    async (lang) => {
+      const records = await data(`${lang === 'es' ? '/es' : ''}/getRoadQuestionsList`, {
+        test: 'road-signs-5',
+      });
+      expect(records.map((q) => q.key)).toEqual(['road-signs-5#1']);
+      expect(records[0]).not.toHaveProperty('state');
+    },
+  );
+});
+
+describe('content service, test shapes', () => {
+  const shapes = (lang: 'en' | 'es', fields: Record<string, string>) =>
+    data(`${lang === 'es' ? '/es' : ''}/getTestShape`, fields);
+
+  it.each([
+    ['en', 'Rules of the road', 'Road signs'],
+    ['es', 'Normas de tráfico', 'Señales de tráfico'],
+  ] as const)(
+    'serves a confirmed shape with its source and its parts, named in %s',
+    async (lang, rules, signs) => {
+      expect(await shapes(lang, { type: 'car', state: 'georgia' })).toEqual([
+        {
+          type: 'car',
+          confirmed: true,
+          question_num: 4,
+          qualifying_num: 3,
+          source: "Georgia Driver's Manual",
+          parts: [
+            { part: 'rules', name: rules, question_num: 2, qualifying_num: 1 },
+            { part: 'signs', name: signs, question_num: 2, qualifying_num: 2 },
+          ],
+        },
+      ]);
+    },
+  );
+
+  it.each([
+    ['an unconfirmed shape', 'motorcycle', 'georgia'],
+    ['a state without a module', 'car', 'texas'],
+  ])('serves the practice shape for %s, without source or parts', async (_name, type, state) => {
+    expect(await shapes('en', { type, state })).toEqual([
+      { type, confirmed: false, question_num: 2, qualifying_num: 2 },
+    ]);
+  });
+
+  it('names a confirmed set the knowledge test, and an unconfirmed one a practice test', async () => {
+    const [car] = await data('/getTestsList', { type: 'car', state: 'georgia' });
+    const [moto] = await data('/es/getTestsList', { type: 'motorcycle', state: 'georgia' });
+    expect(car).toMatchObject({
+      id: 11199,
+      name: 'Georgia Knowledge Test',
+      question_num: 4,
+      qualifying_num: 3,
+    });
+    expect(moto).toMatchObject({ id: 11299, name: 'Prueba de práctica de Georgia', score_passing: '80' });
+  });
+
+  it('serves one shape per CDL knowledge test, in topic order, with the ids of its sets', async () => {
+    const sets = await data('/getTestsList', { type: 'cdl', state: 'ohio' });
+    const got = await shapes('es', { type: 'cdl', state: 'ohio' });
+    expect(got.map((s) => [s.topic, s.name, s.question_num, s.qualifying_num, s.set_ids])).toEqual([
+      ['general-knowledge', 'Conocimientos Generales', 50, 40, [sets[0]?.id]],
+      ['air-brakes', 'Frenos de Aire', 25, 20, [sets[1]?.id]],
+    ]);
+    expect(got.every((s) => s.type === 'cdl' && s.confirmed === true && typeof s.source === 'string')).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    ['an unknown state', { type: 'car', state: 'atlantis' }],
+    ['an unknown licence', { type: 'bus', state: 'texas' }],
+    ['no fields', {}],
+  ])('answers %s with an empty list', async (_name, fields) => {
+    expect(await shapes('en', fields)).toEqual([]);
+  });
+
+  it('refuses a call without the token', async () => {
+    const r = await post(services.urls.content, '/getTestShape', 'type=car&state=texas');
+    expect(r.status).toBe(401);
+  });
+});
+
 describe('content service, raw', () => {
   it.each([
     ['no token', {}],

@@ -218,6 +218,50 @@ describe('the subscription and tracking services', () => {
   });
 });
 
+describe('the reports as received', () => {
+  const kinds = [
+    ['/getAppSubscribe', 'subscriptions'],
+    ['/app-show-impression4', 'impressions'],
+    ['/app-click-action4', 'clicks'],
+  ] as const;
+  const deep = `${'['.repeat(30_000)}${']'.repeat(30_000)}`;
+
+  it.each(kinds)('%s: a body nested 30,000 deep is read back as it came', async (path, kind) => {
+    expect((await post(path, deep)).status).toBeLessThan(500);
+    await post(path, { token: 'after' });
+    const r = await fetch(`${base}/admin/reports`);
+    expect(r.status).toBe(200);
+    const text = await r.text();
+    expect(text).toContain(`"${kind}":[${deep},{"token":"after"}]`);
+  });
+
+  it.each(kinds)('%s: the newest bodies are kept within the bytes of a kind', async (path, kind) => {
+    const bytes = 4200;
+    const small = pushPortApp({
+      allowedOrigins: [APP],
+      logger: () => {},
+      limits: { pushReportBytes: bytes },
+    });
+    const pad = 'x'.repeat(1000);
+    for (let n = 0; n < 20; n++) {
+      await small.request(path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token: `t${n}`, n, pad }),
+      });
+    }
+    const r = await small.request(
+      '/admin/reports',
+      { headers: { Host: '127.0.0.1' } },
+      { incoming: { socket: { remoteAddress: '127.0.0.1' } } },
+    );
+    const kept = ((await r.json()) as Record<string, Array<{ n: number }>>)[kind] ?? [];
+    const ns = kept.map((k) => k.n);
+    expect(JSON.stringify(kept).length).toBeLessThanOrEqual(bytes);
+    expect(ns).toEqual([16, 17, 18, 19]);
+  });
+});
+
 describe('the push port', () => {
   it('keeps serving the analytics sink', async () => {
     expect((await post('/analytics/push-test', { name: 'campaign_details' })).status).toBe(200);

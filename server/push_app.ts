@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { type Context, Hono } from 'hono';
 import { type SSEStreamingApi, streamSSE } from 'hono/streaming';
 import { adminGuard } from './admin_guard';
-import { appCors, bodyBound, jsonError, type Logger, requestLog, serviceErrors } from './common';
+import { appCors, bodyBound, jsonError, type Logger, requestLog, serviceErrors, TextRecord } from './common';
+import { DEFAULT_LIMITS } from './config';
 import { sinkApp } from './sink_app';
 
 /**
@@ -33,6 +34,8 @@ export interface PushAppOptions {
   senderId?: string;
   /** Milliseconds between keep-alive comments on an open stream. */
   heartbeatMs?: number;
+  /** The bounds of what it keeps (the settings of server/config.ts). */
+  limits?: Partial<Pick<typeof DEFAULT_LIMITS, 'pushReportBytes'>>;
 }
 
 /** Bounds of what the stand-in keeps. */
@@ -121,15 +124,16 @@ export function pushApp(options: PushAppOptions): Hono {
   const topics = new Map<string, Set<string>>();
   const streams = new Map<string, Set<SSEStreamingApi>>();
   const uids = new Map<string, string>();
-  const reports: Record<ReportKind, unknown[]> = { subscriptions: [], impressions: [], clicks: [] };
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  // Kept as the texts that came in, so that reading them back never walks a body however deep.
+  const bounds = { count: PUSH_LIMITS.reportsPerKind, bytes: limits.pushReportBytes };
+  const reports: Record<ReportKind, TextRecord> = {
+    subscriptions: new TextRecord(bounds),
+    impressions: new TextRecord(bounds),
+    clicks: new TextRecord(bounds),
+  };
   let openStreams = 0;
   let sent = 0;
-
-  const record = (kind: ReportKind, body: unknown) => {
-    const list = reports[kind];
-    list.push(body);
-    if (list.length > PUSH_LIMITS.reportsPerKind) list.shift();
-  };
 
   /** Known from now on; false when the stand-in keeps no more tokens. */
   const know = (token: string): boolean => {
@@ -195,10 +199,15 @@ export function pushApp(options: PushAppOptions): Hono {
   });
 
   const report = (kind: ReportKind) => async (c: Context) => {
-    const body = await jsonBody(c);
-    if (!body.ok) return jsonError(c, 400, 'body is not JSON');
-    record(kind, body.value);
-    return body.value;
+    const text = await c.req.text();
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return jsonError(c, 400, 'body is not JSON');
+    }
+    reports[kind].add(text);
+    return value;
   };
 
   app.post('/getAppSubscribe', async (c) => {
@@ -262,10 +271,16 @@ export function pushApp(options: PushAppOptions): Hono {
     options.logger(`[Push] sent ${message.messageId} to ${delivered} open page(s)`);
     return c.json({ delivered });
   });
-  app.get('/admin/reports', (c) => c.json(reports));
+  app.get('/admin/reports', (c) => {
+    c.header('Content-Type', 'application/json');
+    const { subscriptions, impressions, clicks } = reports;
+    return c.body(
+      `{"subscriptions":${subscriptions.json()},"impressions":${impressions.json()},"clicks":${clicks.json()}}`,
+    );
+  });
   app.post('/admin/reset', (c) => {
     for (const heard of topics.values()) heard.clear();
-    for (const list of Object.values(reports)) list.length = 0;
+    for (const list of Object.values(reports)) list.clear();
     return c.json({ ok: true });
   });
 

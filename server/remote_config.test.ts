@@ -5,7 +5,7 @@ import { FetchHttpClient } from '../src/platform/http_web';
 import { overridePlatform } from '../src/platform/registry';
 import { RemoteConfigClient } from '../src/platform/remote_config_web';
 import { captureLog } from '../src/platform/log';
-import { initializeRemoteConfig, RemoteConfigHelper } from '../src/utils/remote_config_helper';
+import { initializeRemoteConfig, RemoteConfigHelper } from '../src/remote_config/remote_config_helper';
 import { settings } from '../src/platform/settings';
 import type { RunningServices } from './services';
 import { APP_ORIGIN, startFixtureServices } from './test_fixtures/services';

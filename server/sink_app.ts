@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { appCors, bodyBound, type Logger, requestLog, serviceErrors } from './common';
+import { appCors, bodyBound, type Logger, requestLog, serviceErrors, TextRecord } from './common';
 
 /** How much the analytics sink keeps: a few channels, each a bounded list of recent payloads. */
 export const SINK_LIMITS = {
@@ -11,37 +11,12 @@ export const SINK_LIMITS = {
 const CHANNEL = /^[A-Za-z0-9_-]{1,64}$/;
 
 /**
- * One channel's payloads as the JSON texts they came in, oldest first; the oldest go when a new one
- * would pass a limit. Kept as text, they are read back as they came, however deeply they nest.
- */
-class Channel {
-  private readonly kept: string[] = [];
-  private bytes = 0;
-
-  add(text: string): void {
-    this.kept.push(text);
-    this.bytes += Buffer.byteLength(text);
-    while (
-      this.kept.length > SINK_LIMITS.payloadsPerChannel ||
-      (this.bytes > SINK_LIMITS.bytesPerChannel && this.kept.length > 1)
-    ) {
-      this.bytes -= Buffer.byteLength(this.kept.shift() ?? '');
-    }
-  }
-
-  /** The reply `{"data": [...]}` of the channel. */
-  json(): string {
-    return `{"data":[${this.kept.join(',')}]}`;
-  }
-}
-
-/**
  * The analytics sink, on the push port (see push_app.ts). It keeps what the app sent so that a
  * person or a test can read it back at GET /analytics/<channel>.
  */
 export function sinkApp(options: { allowedOrigins: readonly string[]; logger: Logger }): Hono {
   const app = new Hono();
-  const received = new Map<string, Channel>();
+  const received = new Map<string, TextRecord>();
   app.use('*', requestLog('Sink', options.logger));
   app.use('*', appCors(options.allowedOrigins));
   app.use('*', bodyBound());
@@ -60,7 +35,7 @@ export function sinkApp(options: { allowedOrigins: readonly string[]; logger: Lo
       if (received.size >= SINK_LIMITS.channels) {
         return c.json({ error: `the sink keeps at most ${SINK_LIMITS.channels} channels` }, 429);
       }
-      channel = new Channel();
+      channel = new TextRecord({ count: SINK_LIMITS.payloadsPerChannel, bytes: SINK_LIMITS.bytesPerChannel });
       received.set(name, channel);
     }
     channel.add(text);
@@ -68,7 +43,7 @@ export function sinkApp(options: { allowedOrigins: readonly string[]; logger: Lo
   });
   app.get('/analytics/:channel', (c) => {
     c.header('Content-Type', 'application/json');
-    return c.body(received.get(c.req.param('channel'))?.json() ?? '{"data":[]}');
+    return c.body(`{"data":${received.get(c.req.param('channel'))?.json() ?? '[]'}}`);
   });
   app.onError(serviceErrors('Sink', options.logger));
   return app;

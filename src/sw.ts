@@ -6,7 +6,7 @@ import type { WorkerScope } from './platform/messaging_worker';
 import { installWorkerPlatform } from './platform/platform_worker';
 import { platform } from './platform/registry';
 import { claimOpenPages, registerCdnPictureCache } from './sw_offline';
-import { _firebaseMessagingBackgroundHandler } from './utils/push_background_handler';
+import { _firebaseMessagingBackgroundHandler } from './push/push_background_handler';
 
 /**
  * The service worker: the offline app shell, and the background context of cloud messaging. It

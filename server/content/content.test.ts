@@ -21,7 +21,7 @@ const app = contentApp({
 });
 
 type Option = { content: string; is_true: number };
-type Question = { content: string; answer: Option[]; images_name: string };
+type Question = { content: string; answer: Option[]; images_name: string; key: string; state?: string };
 type PracticeSet = {
   id: number;
   state_id: number;
@@ -47,9 +47,21 @@ interface Served {
   sets: Array<{ state: string; type: string; set: PracticeSet; en: Question[]; es: Question[] }>;
   road: Array<{ slug: string; question_num: number; en: Question[]; es: Question[] }>;
   handbooks: Array<{ state: string; type: string; file: string; page: number }>;
+  shapes: Array<{ state: string; type: string; en: Shape[]; es: Shape[] }>;
 }
 
-const served: Served = { states: [], sets: [], road: [], handbooks: [] };
+type Shape = {
+  type: string;
+  confirmed: boolean;
+  question_num: number;
+  qualifying_num: number;
+  source?: string;
+  name?: string;
+  set_ids?: number[];
+  parts?: Array<{ part: string; name: string; question_num: number; qualifying_num: number }>;
+};
+
+const served: Served = { states: [], sets: [], road: [], handbooks: [], shapes: [] };
 
 beforeAll(async () => {
   served.states = await post('/es/getStateList');
@@ -75,6 +87,12 @@ beforeAll(async () => {
         state: state.slug,
       });
       for (const h of handbook) served.handbooks.push({ state: state.slug, type, ...h });
+      served.shapes.push({
+        state: state.slug,
+        type,
+        en: await post<Shape>('/getTestShape', { type, state: state.slug }),
+        es: await post<Shape>('/es/getTestShape', { type, state: state.slug }),
+      });
     }
   }
   for (const r of await post<{ slug: string; question_num: number }>('/es/getRoadList')) {
@@ -177,6 +195,56 @@ describe('served content', () => {
     expect(new Set(tf?.en.flatMap((q) => q.answer.map((a) => a.content)))).toEqual(
       new Set(['True', 'False']),
     );
+  });
+
+  it('marks every question with its key, the same in both languages, and its state where it is one', () => {
+    const faults: string[] = [];
+    const stateKey = /^[a-z]{2}-(car|moto)-\d+$/;
+    for (const { state, type, set, en, es } of served.sets) {
+      en.forEach((q, i) => {
+        const at = `${state} ${type} set ${set.id} #${i + 1} ${q.key}`;
+        if (!q.key || q.key !== es[i]?.key || q.state !== es[i]?.state) faults.push(`${at}: marks differ`);
+        if (q.state !== undefined && q.state !== state) faults.push(`${at}: state ${q.state}`);
+        if (stateKey.test(q.key) && q.state !== state) faults.push(`${at}: a module question without state`);
+      });
+    }
+    for (const r of served.road)
+      r.es.forEach((q, i) => {
+        if (q.key !== `${r.slug}#${i + 1}` || q.key !== r.en[i]?.key || q.state !== undefined)
+          faults.push(`${r.slug} #${i + 1}: key ${q.key}`);
+      });
+    expect(faults.slice(0, 20)).toEqual([]);
+  });
+
+  it("serves each state's test shape as its first set has it, and each CDL test with its sets", () => {
+    const faults: string[] = [];
+    for (const { state, type, en, es } of served.shapes) {
+      const sets = served.sets.filter((s) => s.state === state && s.type === type).map((s) => s.set);
+      const at = `${state} ${type}`;
+      if (en.length !== es.length) faults.push(`${at}: shapes differ between languages`);
+      if (type === 'cdl') {
+        const ids = en.flatMap((x) => x.set_ids ?? []);
+        if (JSON.stringify([...ids].sort()) !== JSON.stringify(sets.map((s) => s.id).sort()))
+          faults.push(`${at}: the CDL tests do not cover the sets once each`);
+        continue;
+      }
+      const [shape, ...more] = en;
+      const module = store.modules.get(state);
+      if (!shape || more.length > 0) faults.push(`${at}: ${en.length} shapes`);
+      else if (shape.confirmed !== (module !== undefined && module[type as 'car'].test !== 'unconfirmed'))
+        faults.push(`${at}: confirmed ${shape.confirmed}`);
+      else if (shape.confirmed && !shape.source?.trim()) faults.push(`${at}: no source`);
+      else if (
+        module &&
+        (sets[0]?.question_num !== shape.question_num ||
+          !sets[0]?.name.includes(shape.confirmed ? 'Examen' : 'Prueba'))
+      )
+        faults.push(`${at}: first set ${JSON.stringify(sets[0])}`);
+      const parts = shape?.parts ?? [];
+      if (parts.length > 0 && parts.reduce((n, p) => n + p.question_num, 0) !== shape?.question_num)
+        faults.push(`${at}: parts do not add up`);
+    }
+    expect(faults.slice(0, 20)).toEqual([]);
   });
 
   it('serves one handbook for every state and licence', () => {

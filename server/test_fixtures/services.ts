@@ -11,12 +11,13 @@ export const APP_ORIGIN = appOrigins(readPorts({}))[0]!;
 
 /**
  * Every local service on ports the system picks, serving the small fixture content, so tests never
- * clash with services already running on the usual ports.
+ * clash with services already running on the usual ports. `settings` are variables of the
+ * environment that server/config.ts reads (small caps for a test).
  */
 export function startFixtureServices(
   appToken: string,
   logger: Logger = () => {},
-  options: { requestTimeoutMs?: number } = {},
+  options: { requestTimeoutMs?: number; settings?: Record<string, string> } = {},
 ): Promise<RunningServices> {
   const config = readConfig({
     CONTENT_DIR: join(FIXTURES, 'content'),
@@ -28,6 +29,7 @@ export function startFixtureServices(
     PUSH_PORT: '0',
     REMOTE_CONFIG_PORT: '0',
     ADS_PORT: '0',
+    ...options.settings,
   });
   return startServices(config, logger, options);
 }

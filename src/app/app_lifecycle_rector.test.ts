@@ -3,7 +3,7 @@ import { DEFAULT_AD_REQUEST, type InterstitialAd } from '../platform/ads';
 import { captureLog } from '../platform/log';
 import { type FakePlatform, installFakePlatform } from '../platform/platform_fake';
 import { platform } from '../platform/registry';
-import { _setAdOpeningStatus } from '../utils/ad_opening_status';
+import { _setAdOpeningStatus } from '../ads/ad_opening_status';
 import { AppLifecycleReactor } from './app_lifecycle_rector';
 import { AppOpenAdManager } from './app_open_ad_manager';
 

@@ -2,7 +2,7 @@ import type { AppLifecycleState } from '../platform/lifecycle';
 import { errorText, log } from '../platform/log';
 import { examKeys } from '../platform/pref_keys';
 import { getPrefs, platform } from '../platform/registry';
-import { IS_SHOWING_OPEN_AD } from '../utils/ad_opening_status';
+import { IS_SHOWING_OPEN_AD } from '../ads/ad_opening_status';
 import type { AppOpenAdManager } from './app_open_ad_manager';
 
 const BACKGROUND: ReadonlySet<AppLifecycleState> = new Set(['hidden', 'paused']);

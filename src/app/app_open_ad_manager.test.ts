@@ -4,7 +4,7 @@ import { captureLog } from '../platform/log';
 import { type FakePlatform, installFakePlatform } from '../platform/platform_fake';
 import { AppLifecycleReactor } from './app_lifecycle_rector';
 import { AppOpenAdManager } from './app_open_ad_manager';
-import { SavedSelection } from './saved_selection';
+import { SavedSelection } from '../selection/saved_selection';
 
 const HOUR = 60 * 60 * 1000;
 

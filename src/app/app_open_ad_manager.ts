@@ -2,9 +2,9 @@ import { type Ad, type AppOpenAd, DEFAULT_AD_REQUEST, type PrecisionType } from 
 import { errorText, log } from '../platform/log';
 import { platform } from '../platform/registry';
 import { settings } from '../platform/settings';
-import { logAdPaidEvent } from '../utils/ad_loaders';
-import { AdPlacements, placeAd } from '../utils/ad_placements';
-import { SavedSelection } from './saved_selection';
+import { logAdPaidEvent } from '../ads/ad_loaders';
+import { AdPlacements, placeAd } from '../ads/ad_placements';
+import { SavedSelection } from '../selection/saved_selection';
 
 /** An app-open ad older than this is released instead of shown; one of exactly this age still shows. */
 export const MAX_APP_OPEN_AD_AGE_MS = 4 * 60 * 60 * 1000;

@@ -6,12 +6,12 @@ import { afterFirstPaint, useFirstFrameCommitted } from '../ui/first_paint';
 import { NavigatorView, Navigator, navigatorKey } from '../ui/navigator';
 import { OverlayHost } from '../ui/overlays';
 import { PageState, usePageState } from '../ui/page_state';
-import { FirebaseAnalyticsHelper } from '../utils/firebase_analytics_helper';
+import { FirebaseAnalyticsHelper } from '../analytics/firebase_analytics_helper';
 import { StartPage } from '../page/start';
 import type { AppOpenAdManager } from './app_open_ad_manager';
-import { loadPushCode } from '../utils/push_code';
+import { loadPushCode } from '../push/push_code';
 import { SavedContentMarker } from './saved_content_marker';
-import { SavedSelection } from './saved_selection';
+import { SavedSelection } from '../selection/saved_selection';
 
 /** The root of the view tree: hands the analytics instance to the root's content. */
 export function MyApp() {
@@ -42,7 +42,7 @@ export class MyAppContentState extends PageState<MyAppContentProps> {
   override initState(): void {
     // Nothing here is awaited: the first frame never waits for it.
     // Install attribution comes in a chunk of its own, which the first frame does not wait for.
-    void import('../utils/install_referrer_utils').then(
+    void import('../attribution/install_referrer_utils').then(
       ({ InstallReferrerUtils }) => {
         if (this.mounted) InstallReferrerUtils.initialize();
       },

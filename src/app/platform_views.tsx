@@ -3,12 +3,12 @@ import type { ReviewSheetPresenter } from '../platform/in_app_review';
 import type { PlatformViews } from '../platform/platform_web';
 import { showModalBottomSheet } from '../ui/overlays';
 import type { ReviewSheetLanguage } from '../ui/review_sheet';
-import { SavedSelection } from './saved_selection';
+import { SavedSelection } from '../selection/saved_selection';
 
 /** Full-screen ads: the overlay code is a chunk of its own, fetched the first time an ad is shown. */
 export const fullScreenAdPresenter = {
   async present(presentation) {
-    const { presentFullScreenAd } = await import('../ui/ads/full_screen_ad_overlay');
+    const { presentFullScreenAd } = await import('../ads/full_screen_ad_overlay');
     return presentFullScreenAd(presentation);
   },
 } satisfies FullScreenPresenter;

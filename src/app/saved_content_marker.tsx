@@ -3,7 +3,7 @@ import { SavedContentNotice } from '../http/saved_content';
 import { AppL10n } from '../l10n/app_l10n';
 import { errorText, log } from '../platform/log';
 import styles from './saved_content_marker.module.css';
-import { SavedSelection } from './saved_selection';
+import { SavedSelection } from '../selection/saved_selection';
 
 /**
  * A small marker over the top of the app while the screens show saved content (a content request

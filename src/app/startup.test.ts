@@ -4,9 +4,9 @@ import { type FakePlatform, installFakePlatform } from '../platform/platform_fak
 import { httpClient, resetHttpScope } from '../http/http_scope';
 import { AppHttpClient } from '../http/app_http_client';
 import { captureLog } from '../platform/log';
-import { FirebaseAnalyticsHelper } from '../utils/firebase_analytics_helper';
-import { PushNotificationHelper } from '../utils/push_notification_helper';
-import { PushTrackingUtils } from '../utils/push_tracking_utils';
+import { FirebaseAnalyticsHelper } from '../analytics/firebase_analytics_helper';
+import { PushNotificationHelper } from '../push/push_notification_helper';
+import { PushTrackingUtils } from '../push/push_tracking_utils';
 import { MyAppContentState } from './my_app';
 import { main } from './startup';
 
@@ -210,7 +210,7 @@ describe('the root start-up step', () => {
     state.initState();
     state.mounted = false;
     state.dispose();
-    await import('../utils/install_referrer_utils');
+    await import('../attribution/install_referrer_utils');
     await settle();
     expect(fakes.installReferrer.handler).toBeNull();
   });

@@ -2,8 +2,8 @@ import { appClientFactory, runWithClient } from '../http/http_scope';
 import { MyHttpOverrides } from '../http/app_http_client';
 import { platform } from '../platform/registry';
 import { errorText, log } from '../platform/log';
-import { loadPushCode } from '../utils/push_code';
-import { initializeRemoteConfig } from '../utils/remote_config_helper';
+import { loadPushCode } from '../push/push_code';
+import { initializeRemoteConfig } from '../remote_config/remote_config_helper';
 import { cloudProjectOptions } from '../platform/settings';
 
 /** Initialises the cloud project with the build's options; never fails outward. */

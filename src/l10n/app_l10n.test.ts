@@ -110,15 +110,15 @@ describe('AppL10n.t', () => {
 describe('key table', () => {
   const keys = Object.keys(L10N_TABLE);
 
-  it('holds 128 screen keys from the welcome title to the PDF retry, then the shared ones and the study screens’ own', () => {
+  it('holds 130 screen keys from the welcome title to the PDF retry, then the shared ones and the study screens’ own', () => {
     const shared = keys.filter((key) => key.startsWith('common.'));
     const study = keys.filter((key) => key.startsWith('study.'));
     const screens = keys.filter((key) => !key.startsWith('common.') && !key.startsWith('study.'));
-    expect(screens).toHaveLength(128);
+    expect(screens).toHaveLength(130);
     expect(screens[0]).toBe('start.title.primary');
     expect(screens[1]).toBe('start.title.secondary');
     expect(screens.at(-1)).toBe('handbook.pdf.retry');
-    expect(keys.slice(128)).toEqual([...shared, ...study]);
+    expect(keys.slice(130)).toEqual([...shared, ...study]);
     expect(shared).toEqual([
       'common.load_failed.title',
       'common.load_failed.desc',

@@ -64,7 +64,7 @@ const TEXTS = {
   'setting.menu.language': { en: 'Language', es: 'Idioma' },
   'setting.menu.version': { en: 'Version', es: 'Versión' },
   'setting.menu.privacy_policy': { en: 'Privacy Policy', es: 'Política de privacidad' },
-  'setting.menu.disclaimer': { en: 'Disclaimer', es: 'Aviso legal' },
+  'setting.menu.disclaimer': { en: 'Disclaimer', es: 'Exención de responsabilidad' },
   'setting.menu.rate': { en: 'Rate Our App', es: 'Califique nuestra app' },
   // The name of each language in that language itself
   'setting.current_lang_name': { en: 'English', es: 'Español' },
@@ -93,6 +93,9 @@ const TEXTS = {
   // Practice-set lists
   'test_list.title': { en: 'Practice Set {num}', es: 'Práctica {num}' },
   'test_list.questions.total': { en: '{total} Questions', es: '{total} Preguntas' },
+  // The header's count of sets, in words of its own: a count of questions reads otherwise.
+  'test_list.sets.one': { en: '{total} set', es: '{total} práctica' },
+  'test_list.sets.total': { en: '{total} sets', es: '{total} prácticas' },
   'test_list.questions.progress': { en: '{current} of {total}', es: '{current} de {total}' },
   'test_list.status.passed': { en: 'Passed', es: 'Aprobado' },
   'test_list.status.failed': { en: 'Needs Review', es: 'Necesita repaso' },
@@ -261,6 +264,11 @@ const TEXTS = {
     es: 'Esta práctica todavía no tiene preguntas.',
   },
   'study.empty_set.back': { en: 'Back to the Sets', es: 'Volver a las prácticas' },
+  'study.no_sets': {
+    en: 'There are no practice sets for this state.',
+    es: 'No hay prácticas para este estado.',
+  },
+  'study.no_sets.choose_state': { en: 'Choose Your State', es: 'Elija su estado' },
   'study.home': { en: 'Practice', es: 'Práctica' },
 } as const;
 

@@ -1,24 +1,24 @@
 import { lazy, type ReactNode, Suspense } from 'react';
-import { SavedSelection, type SelectionValues } from '../app/saved_selection';
+import { SavedSelection, type SelectionValues } from '../selection/saved_selection';
 import { AppL10n } from '../l10n/app_l10n';
 import { rememberFirstFrameLanguage } from '../platform/first_frame_hint';
 import { errorText, log } from '../platform/log';
 import type { BannerAd, NativeAd } from '../platform/ads';
-import { adText } from '../ui/ads/ad_texts';
+import { adText } from '../ads/ad_texts';
 import { useDocumentLanguage } from '../ui/document_language';
 import { Picture } from '../ui/images';
 import { PageState, usePageState } from '../ui/page_state';
 import { APP_MAX_WIDTH, byWidth, useScreenSize } from '../ui/width_class';
-import { loadBannerAd, loadNativeAd } from '../utils/ad_loaders';
-import { _setAdOpeningStatus } from '../utils/ad_opening_status';
+import { loadBannerAd, loadNativeAd } from '../ads/ad_loaders';
+import { _setAdOpeningStatus } from '../ads/ad_opening_status';
 import {
   type AdPlacement,
   AdPlacements,
   placeAd,
   type PlacedAd,
   type SelectionNames,
-} from '../utils/ad_placements';
-import { AdSlot, AdStatus } from '../utils/ad_slots';
+} from '../ads/ad_placements';
+import { AdSlot, AdStatus } from '../ads/ad_slots';
 import { HandbookCache } from './handbook/handbook_cache';
 import styles from './start.module.css';
 import './welcome_frame.css';
@@ -224,7 +224,7 @@ const loadStateList = () => import('./common/state_list');
  * The ads' views are a chunk of their own: an ad is drawn only once it has loaded, after the first
  * frame, in a place kept for it.
  */
-const LazyAdWidget = lazy(() => import('../ui/ads/ad_widget').then((m) => ({ default: m.AdWidget })));
+const LazyAdWidget = lazy(() => import('../ads/ad_widget').then((m) => ({ default: m.AdWidget })));
 
 function StartAd({ ad, lang }: { ad: BannerAd | NativeAd; lang: string }) {
   return (

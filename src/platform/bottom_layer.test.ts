@@ -61,7 +61,7 @@ describe('the import check', () => {
     ["export { c } from '../utils/log';", ['../utils/log']],
     ["export * from './prefs';", ['./prefs']],
     ["import './theme.css';", ['./theme.css']],
-    ["const m = await import('../ui/ads/full_screen_ad_overlay');", ['../ui/ads/full_screen_ad_overlay']],
+    ["const m = await import('../ads/full_screen_ad_overlay');", ['../ads/full_screen_ad_overlay']],
     ['const m = await import(pageModule);', ['import(pageModule)']],
     ["import * as v from 'valibot';", ['valibot']],
     ["const text = 'nothing imported from here';", []],
@@ -76,10 +76,10 @@ describe('the import check', () => {
     ['node:fs', null],
     ['pdfjs-dist/build/pdf.worker.min.mjs?url', null],
     ['../http/http_scope', 'src/http/http_scope is outside src/platform'],
-    ['../utils/ad_slots', 'src/utils/ad_slots is outside src/platform'],
+    ['../ads/ad_slots', 'src/ads/ad_slots is outside src/platform'],
     ['../ui/overlays', 'src/ui/overlays is outside src/platform'],
     ['../page/start', 'src/page/start is outside src/platform'],
-    ['../app/saved_selection', 'src/app/saved_selection is outside src/platform'],
+    ['../selection/saved_selection', 'src/selection/saved_selection is outside src/platform'],
     ['/src/ui/overlays', 'src/ui/overlays is outside src/platform'],
     ['import(pageModule)', 'an import that cannot be checked: import(pageModule)'],
   ])('judges %s', (name, expected) => {
@@ -88,7 +88,7 @@ describe('the import check', () => {
 });
 
 describe('src/platform', () => {
-  it('imports nothing from http/, utils/, ui/, page/ or any other folder of the app', () => {
+  it('imports nothing from http/, ads/, ui/, page/ or any other folder of the app', () => {
     const modules = platformModules();
     const imports = modules.flatMap((path) =>
       importsOf(readFileSync(path, 'utf8')).map((name) => ({ path, name })),

@@ -12,6 +12,11 @@ export interface HttpRequest {
   signal?: AbortSignal;
   /** Time-out for the whole request, in milliseconds; none when absent. */
   timeoutMs?: number;
+  /**
+   * "no-store": the platform's HTTP cache is neither read nor written, so the reply is the
+   * server's own answer of now. Absent: the platform's usual caching.
+   */
+  cache?: 'no-store';
 }
 
 export interface HttpClient {

@@ -53,6 +53,19 @@ describe('FetchHttpClient', () => {
     await expect(client.send(req())).rejects.toBeInstanceOf(HttpClientClosedError);
   });
 
+  it.each([
+    ['passes the HTTP cache by when asked', { cache: 'no-store' as const }, 'no-store'],
+    ['leaves the usual caching otherwise', {}, undefined],
+  ])('%s', async (_name, extra, cache) => {
+    const seen: Array<RequestCache | undefined> = [];
+    const client = new FetchHttpClient(async (_url, init) => {
+      seen.push(init?.cache);
+      return new Response('ok');
+    });
+    await client.send(req(extra));
+    expect(seen).toEqual([cache]);
+  });
+
   it('answers HEAD without a body', async () => {
     const client = new FetchHttpClient(
       async () => new Response(streamOf(['ignored']), { headers: { 'Content-Length': '7' } }),

@@ -37,6 +37,7 @@ export class FetchHttpClient implements HttpClient {
         headers: request.headers,
         body: request.body ?? null,
         signal: controller.signal,
+        ...(request.cache ? { cache: request.cache } : {}),
         // A browser passes every header on to wherever a redirect points: a request that carries
         // the app token fails on a redirect instead of taking the token to another host.
         redirect: redirectRule(request.headers),

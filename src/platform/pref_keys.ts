@@ -43,7 +43,7 @@ function familyKey<T extends PrefType>(name: string): PrefKey<T> {
 
 /**
  * The fixed keys. The ten keys of the saved selection are read and written by `SavedSelection`
- * alone (`src/app/saved_selection.ts`), so they stand apart in `selectionKeys`.
+ * alone (`src/selection/saved_selection.ts`), so they stand apart in `selectionKeys`.
  */
 export const prefKeys = definePrefKeys({
   isShowingOpenAd: { type: 'bool', owner: 'app-open ads (true lets one show on return)' },
@@ -155,6 +155,15 @@ export const examKeys = {
   bank: (stateSlug: string, licenceLower: string): JsonPrefKey =>
     familyKey(`examBank_${stateSlug}_${licenceLower}`),
   questionOutcomes: prefKeys.questionOutcomes,
+} as const;
+
+/**
+ * Where a stored JSON value that cannot be read is kept: the key's name + ".unreadable", a list of
+ * the texts moved aside from it, oldest first. Nothing shows or reads them again; they are kept so
+ * that nothing a learner stored is destroyed.
+ */
+export const asideKeys = {
+  unreadable: (key: JsonPrefKey): PrefKey<'stringList'> => familyKey(`${key}.unreadable`),
 } as const;
 
 /** The mistake bank's one key: the JSON text of a list of question records. */

@@ -132,32 +132,69 @@ describe('PrefsStore.getJson', () => {
   // A loose object keeps the members it does not name, as a stored question record must.
   const Bank = v.array(v.looseObject({ content: v.string() }));
 
+  const aside = '; kept aside under bank.unreadable';
   it.each<[string, unknown, JsonRead<unknown>['status'], string[]]>([
     ['absent', undefined, 'absent', []],
     ['the empty string', '', 'absent', []],
     ['a list of the asked shape', '[{"content":"Stop?","extra":1}]', 'value', []],
-    ['not JSON', '[{"content":', 'unreadable', ['[Prefs] unreadable value under bank: not JSON']],
+    ['not JSON', '[{"content":', 'unreadable', [`[Prefs] unreadable value under bank: not JSON${aside}`]],
     [
       'another shape',
       '{"content":"Stop?"}',
       'unreadable',
-      ['[Prefs] unreadable value under bank: expected Array at top level'],
+      [`[Prefs] unreadable value under bank: expected Array at top level${aside}`],
     ],
     [
       'a member of another type',
       '[{"content":5}]',
       'unreadable',
-      ['[Prefs] unreadable value under bank: expected string at 0.content'],
+      [`[Prefs] unreadable value under bank: expected string at 0.content${aside}`],
     ],
-    ['not text at all', 12, 'unreadable', ['[Prefs] unreadable value under bank: not text']],
+    ['not text at all', 12, 'unreadable', [`[Prefs] unreadable value under bank: not text${aside}`]],
   ])('%s: %s, with the log lines %j', async (_name, stored, status, lines) => {
-    const prefs = await PrefsStore.open(new MemoryPrefsBackend(stored === undefined ? {} : { bank: stored }));
+    const backend = new MemoryPrefsBackend(stored === undefined ? {} : { bank: stored });
+    const prefs = await PrefsStore.open(backend);
     const logged = captureLog();
     const read = prefs.getJson(jsonKeys.bank, Bank);
     logged.stop();
     expect(read.status).toBe(status);
     expect(logged.lines).toEqual(lines);
     expect(jsonOr(read, 'none')).toEqual(status === 'value' ? [{ content: 'Stop?', extra: 1 }] : 'none');
+    if (status !== 'unreadable') return;
+    // Moved aside, in storage too: the key starts afresh and a second read logs nothing.
+    const text = typeof stored === 'string' ? stored : JSON.stringify(stored);
+    await Promise.resolve();
+    expect(backend.stored.get('bank')).toBeUndefined();
+    expect(backend.stored.get('bank.unreadable')).toEqual([text]);
+    const again = captureLog();
+    expect(prefs.getJson(jsonKeys.bank, Bank).status).toBe('absent');
+    again.stop();
+    expect(again.lines).toEqual([]);
+  });
+
+  it('keeps every text moved aside from a key, oldest first, and lets the fresh value be written', async () => {
+    const backend = new MemoryPrefsBackend({ bank: '{oops', 'bank.unreadable': ['[earlier'] });
+    const prefs = await PrefsStore.open(backend);
+    expect(prefs.getJson(jsonKeys.bank, Bank).status).toBe('unreadable');
+    await prefs.setJson(jsonKeys.bank, [{ content: 'Yield?' }]);
+    const reopened = await PrefsStore.open(backend);
+    expect(jsonOr(reopened.getJson(jsonKeys.bank, Bank), null)).toEqual([{ content: 'Yield?' }]);
+    expect(backend.stored.get('bank.unreadable')).toEqual(['[earlier', '{oops']);
+  });
+
+  it('a list read entry by entry keeps the entries of the asked shape and moves the others aside', async () => {
+    const backend = new MemoryPrefsBackend({ bank: '[1,{"content":"Stop?","extra":1},null,{"content":5}]' });
+    const prefs = await PrefsStore.open(backend);
+    const logged = captureLog();
+    const read = prefs.getJsonList(jsonKeys.bank, v.looseObject({ content: v.string() }));
+    logged.stop();
+    expect(jsonOr(read, null)).toEqual([{ content: 'Stop?', extra: 1 }]);
+    expect(logged.lines).toEqual([
+      '[Prefs] unreadable value under bank: 3 of 4 entries of another shape; kept aside under bank.unreadable',
+    ]);
+    await Promise.resolve();
+    expect(backend.stored.get('bank')).toBe('[{"content":"Stop?","extra":1}]');
+    expect(backend.stored.get('bank.unreadable')).toEqual(['1', 'null', '{"content":5}']);
   });
 
   it('writes JSON text that reads back as the same value', async () => {

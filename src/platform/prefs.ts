@@ -1,6 +1,6 @@
-import { type GenericSchema, type InferOutput, safeParse } from 'valibot';
+import { array, type GenericSchema, type InferOutput, is, safeParse, unknown } from 'valibot';
 import { errorText, log } from './log';
-import type { JsonPrefKey, PrefKey, PrefType, PrefTypeValues } from './pref_keys';
+import { asideKeys, type JsonPrefKey, type PrefKey, type PrefType, type PrefTypeValues } from './pref_keys';
 
 /** A stored value: strings, integers, booleans and string lists. */
 export type PrefValue = string | number | boolean | readonly string[];
@@ -19,8 +19,9 @@ export type PrefEntry = { [T in PrefType]: readonly [PrefKey<T>, PrefTypeValues[
 
 /**
  * What `getJson` answers: the decoded value, absent (no key, or the empty string), or unreadable
- * (not JSON, another shape than asked for, or not text at all; logged once per read). A reader
- * treats unreadable as absent; a writer that would replace the value stops and leaves it as it is.
+ * (not JSON, another shape than asked for, or not text at all). An unreadable value is moved aside
+ * at once (under `asideKeys.unreadable`, logged then), so the key is absent afterwards: a reader
+ * treats it as absent and a writer starts a fresh value.
  */
 export type JsonRead<T> =
   | { readonly status: 'value'; readonly value: T }
@@ -78,16 +79,25 @@ export class PrefsStore {
     return Array.isArray(v) ? [...v] : null;
   }
 
-  /** The one gate for stored JSON: the value decoded and checked against `schema`. */
+  /**
+   * The one gate for stored JSON: the value decoded and checked against `schema`. A value that
+   * cannot be read is moved aside, never destroyed, and the key starts afresh.
+   */
   getJson<S extends GenericSchema>(key: JsonPrefKey, schema: S): JsonRead<InferOutput<S>> {
     const stored = this.values.get(key);
     if (stored === undefined || stored === '') return { status: 'absent' };
-    if (typeof stored !== 'string') return unreadable(key, 'not text');
+    const unreadable = (reason: string): { readonly status: 'unreadable' } => {
+      const text = typeof stored === 'string' ? stored : JSON.stringify(stored);
+      this.keepAside(key, [text], reason);
+      void this.put(key, undefined);
+      return { status: 'unreadable' };
+    };
+    if (typeof stored !== 'string') return unreadable('not text');
     let decoded: unknown;
     try {
       decoded = JSON.parse(stored);
     } catch {
-      return unreadable(key, 'not JSON');
+      return unreadable('not JSON');
     }
     const checked = safeParse(schema, decoded);
     if (!checked.success) {
@@ -96,9 +106,31 @@ export class PrefsStore {
       // The expected type, not the message: messages quote the stored value.
       const wanted =
         issue.type === 'custom' || issue.kind !== 'schema' ? issue.message : `expected ${issue.expected}`;
-      return unreadable(key, `${wanted} at ${path}`);
+      return unreadable(`${wanted} at ${path}`);
     }
     return { status: 'value', value: checked.output };
+  }
+
+  /**
+   * A stored JSON list whose entries are checked one by one against `entry`: the list itself
+   * passes the gate above, and entries of another shape are moved aside the same way (the list is
+   * stored again without them), so that no reader counts or shows what it cannot use. The entries
+   * kept are the stored ones, every member included.
+   */
+  getJsonList<S extends GenericSchema>(key: JsonPrefKey, entry: S): JsonRead<InferOutput<S>[]> {
+    const read = this.getJson(key, AnyList);
+    if (read.status !== 'value') return read;
+    const kept: InferOutput<S>[] = [];
+    const aside: string[] = [];
+    for (const item of read.value) {
+      if (is(entry, item)) kept.push(item);
+      else aside.push(JSON.stringify(item) ?? 'null');
+    }
+    if (aside.length > 0) {
+      this.keepAside(key, aside, `${aside.length} of ${read.value.length} entries of another shape`);
+      void (kept.length > 0 ? this.setJson(key, kept) : this.put(key, undefined));
+    }
+    return { status: 'value', value: kept };
   }
 
   containsKey(key: PrefKey): boolean {
@@ -154,6 +186,15 @@ export class PrefsStore {
     return this.put(key, undefined);
   }
 
+  /** Adds texts to the key's kept-aside list (written before the key changes), logged once. */
+  keepAside(key: JsonPrefKey, texts: readonly string[], reason: string): void {
+    const aside = asideKeys.unreadable(key);
+    const before = this.values.get(aside);
+    const kept = Array.isArray(before) ? before : [];
+    void this.put(aside, Object.freeze([...kept, ...texts]));
+    log(`[Prefs] unreadable value under ${key}: ${reason}; kept aside under ${aside}`);
+  }
+
   private put(key: string, value: PrefValue | undefined): Promise<boolean> {
     if (value === undefined) this.values.delete(key);
     else this.values.set(key, value);
@@ -167,10 +208,7 @@ export class PrefsStore {
   }
 }
 
-function unreadable(key: string, reason: string): { readonly status: 'unreadable' } {
-  log(`[Prefs] unreadable value under ${key}: ${reason}`);
-  return { status: 'unreadable' };
-}
+const AnyList = array(unknown());
 
 function isPrefValue(value: unknown): value is PrefValue {
   if (typeof value === 'string' || typeof value === 'boolean') return true;

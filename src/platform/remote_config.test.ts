@@ -150,8 +150,8 @@ describe.each([
     expect(rc.getValue('a')).toEqual({ value: 'default', source: 'default' });
     await expect(rc.activate()).resolves.toBe(false);
     expect(logged.lines).toEqual([
-      '[Prefs] unreadable value under remote_config_activated: not JSON',
-      '[Prefs] unreadable value under remote_config_fetched: not an object of values at top level',
+      '[Prefs] unreadable value under remote_config_activated: not JSON; kept aside under remote_config_activated.unreadable',
+      '[Prefs] unreadable value under remote_config_fetched: not an object of values at top level; kept aside under remote_config_fetched.unreadable',
     ]);
     service.serve({ a: 'served' });
     await expect(rc.fetchAndActivate()).resolves.toBe(true);

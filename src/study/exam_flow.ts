@@ -1,5 +1,5 @@
 import { questionKey } from '../http/records';
-import type { AdOwner } from '../utils/ad_loaders';
+import type { AdOwner } from '../ads/ad_loaders';
 import { AfterPaintQueue } from './after_paint';
 import type { ExamQuestion } from './exam_draw';
 import { type ExamGrade, gradeExam, isRight, NO_CHOICE } from './exam_grading';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PrefsStore } from '../platform/prefs';
 import { MemoryPrefsBackend } from '../platform/prefs_fake';
+import { asideKeys } from '../platform/pref_keys';
 import { captureLog } from '../platform/log';
 import { MISTAKE_BANK_KEY, MistakeBank } from './mistake_bank';
 
@@ -55,7 +56,10 @@ describe('MistakeBank', () => {
     const withExtras = q(2, {
       id: 77,
       explanation: 'Because.',
-      answer: [{ content: 'A', is_true: 1, id: 5 }],
+      answer: [
+        { content: 'A', is_true: 1, id: 5 },
+        { content: 'B', is_true: 0, id: 6 },
+      ],
     });
     expect(MistakeBank.append(prefs, q(1))).toBe(1);
     expect(MistakeBank.append(prefs, withExtras)).toBe(2);
@@ -67,7 +71,10 @@ describe('MistakeBank', () => {
 
   it.each([
     ['an empty list', '[]'],
-    ['a list with spaces around it', ' [ {"content":"Old","answer":[],"images_name":""} ] \n'],
+    [
+      'a list with spaces around it',
+      ' [ {"content":"Old","answer":[{"content":"a","is_true":0},{"content":"b","is_true":1}]} ] \n',
+    ],
     ['a list written by an earlier run', JSON.stringify([q(8), q(9)])],
   ])('appends to %s as valid JSON', async (_name, text) => {
     const prefs = await storeWith({ [MISTAKE_BANK_KEY]: text });
@@ -90,23 +97,94 @@ describe('MistakeBank', () => {
     ['a number', '42', 'expected Array at top level'],
     ['a string', '"[]"', 'expected Array at top level'],
     ['null', 'null', 'expected Array at top level'],
+    ['a value of another type', 7, 'not text'],
   ])(
-    'a stored bank that is %s reads as empty, abandons an append and stays untouched',
-    async (_name, text, why) => {
-      const prefs = await storeWith({ [MISTAKE_BANK_KEY]: text });
-      expect(MistakeBank.read(prefs)).toEqual({ status: 'unreadable', entries: [] });
-      expect(MistakeBank.size(prefs)).toEqual({ status: 'unreadable', count: 0 });
-      expect(MistakeBank.append(prefs, q(1))).toBeNull();
-      expect(prefs.getString(MISTAKE_BANK_KEY)).toBe(text);
-      expect(backend.writes).toEqual([]);
-      expect(logged.lines).toContain(`[Prefs] unreadable value under challengeList10: ${why}`);
+    'a stored bank that is %s is kept aside, reads as empty, and the next wrong answer starts a bank of one',
+    async (_name, stored, why) => {
+      const prefs = await storeWith({ [MISTAKE_BANK_KEY]: stored });
+      expect(MistakeBank.size(prefs)).toEqual({ status: 'absent', count: 0 });
+      expect(MistakeBank.read(prefs)).toEqual({ status: 'absent', entries: [] });
+      expect(MistakeBank.append(prefs, q(1))).toBe(1);
+      const again = await reopened();
+      expect(MistakeBank.read(again).entries).toEqual([q(1)]);
+      expect(again.getStringList(asideKeys.unreadable(MISTAKE_BANK_KEY))).toEqual([
+        typeof stored === 'string' ? stored : JSON.stringify(stored),
+      ]);
+      // Logged once, when the text was moved aside.
+      expect(logged.lines.filter((l) => l.includes('unreadable value under challengeList10'))).toEqual([
+        `[Prefs] unreadable value under challengeList10: ${why}; kept aside under challengeList10.unreadable`,
+      ]);
     },
   );
 
-  it('a value of another type under the key is left alone', async () => {
-    const prefs = await storeWith({ [MISTAKE_BANK_KEY]: 7 });
-    expect(MistakeBank.append(prefs, q(1))).toBeNull();
-    expect(backend.writes).toEqual([]);
+  it.each<[string, unknown]>([
+    ['a number', 1],
+    ['null', null],
+    ['a list', [q(1)]],
+    ['a text that is not a string', { content: 5, answer: q(1).answer }],
+    ['no options', { content: 'q', answer: [] }],
+    ['one option', { content: 'q', answer: [{ content: 'a', is_true: 1 }] }],
+    [
+      'no right option',
+      {
+        content: 'q',
+        answer: [
+          { content: 'a', is_true: 0 },
+          { content: 'b', is_true: 0 },
+        ],
+      },
+    ],
+    [
+      'two right options',
+      {
+        content: 'q',
+        answer: [
+          { content: 'a', is_true: 1 },
+          { content: 'b', is_true: 1 },
+        ],
+      },
+    ],
+    ['an option without a mark', { content: 'q', answer: [{ content: 'a', is_true: 1 }, { content: 'b' }] }],
+    ['an option without a text', { content: 'q', answer: [{ content: 'a', is_true: 1 }, { is_true: 0 }] }],
+    [
+      'six options',
+      {
+        content: 'q',
+        answer: [...Array(5).fill({ content: 'a', is_true: 0 }), { content: 'b', is_true: 1 }],
+      },
+    ],
+  ])('an entry that is %s is kept aside, never counted', async (_name, entry) => {
+    const prefs = await storeWith({ [MISTAKE_BANK_KEY]: JSON.stringify([q(1), entry, q(2)]) });
+    expect(MistakeBank.size(prefs)).toEqual({ status: 'stored', count: 2 });
+    expect(MistakeBank.read(prefs).entries).toEqual([q(1), q(2)]);
+    const again = await reopened();
+    expect(MistakeBank.read(again).entries).toEqual([q(1), q(2)]);
+    expect(again.getStringList(asideKeys.unreadable(MISTAKE_BANK_KEY))).toEqual([JSON.stringify(entry)]);
+  });
+
+  it('a bank of malformed entries alone reads as empty and is removed, its entries kept aside', async () => {
+    const bad = [1, null, { content: 5 }, { content: 'q', answer: [] }];
+    const prefs = await storeWith({ [MISTAKE_BANK_KEY]: JSON.stringify(bad) });
+    expect(MistakeBank.size(prefs).count).toBe(0);
+    const again = await reopened();
+    expect(again.containsKey(MISTAKE_BANK_KEY)).toBe(false);
+    expect(again.getStringList(asideKeys.unreadable(MISTAKE_BANK_KEY))).toEqual(
+      bad.map((e) => JSON.stringify(e)),
+    );
+  });
+
+  it('a record that could not be drilled is kept aside instead of appended', async () => {
+    const prefs = await storeWith({ [MISTAKE_BANK_KEY]: JSON.stringify([q(1)]) });
+    const noRight = {
+      content: 'q',
+      answer: [
+        { content: 'a', is_true: 0 },
+        { content: 'b', is_true: 0 },
+      ],
+    };
+    expect(MistakeBank.append(prefs, noRight)).toBe(1);
+    expect(MistakeBank.read(prefs).entries).toEqual([q(1)]);
+    expect(prefs.getStringList(asideKeys.unreadable(MISTAKE_BANK_KEY))).toEqual([JSON.stringify(noRight)]);
   });
 
   it('replace writes the list in its order; an empty list removes the key instead of storing "[]"', async () => {

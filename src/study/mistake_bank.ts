@@ -1,18 +1,40 @@
 import * as v from 'valibot';
 import type { PrefsStore } from '../platform/prefs';
 import { mistakeBankKeys } from '../platform/pref_keys';
+import { MAX_OPTIONS } from './answer_sheet';
 
 /** The stored mistake bank: the JSON text of a list of question records, one list for the whole app. */
 export const MISTAKE_BANK_KEY = mistakeBankKeys.challengeList;
 
-/** The bank as far as this module checks it: a list. Each entry is what the content service sent. */
-const BankList = v.array(v.unknown());
+/**
+ * An entry that can be drilled: a question text and two to five options, each with a text and a
+ * mark, exactly one of them marked right (a mark other than 0, as the drill grades). Anything else
+ * in the stored list is kept aside by the store's gate, never counted nor drilled. Checked by hand:
+ * the first read after a start checks every entry of a bank that may hold thousands.
+ */
+function isDrillable(entry: unknown): boolean {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return false;
+  const { content, answer } = entry as { content?: unknown; answer?: unknown };
+  if (typeof content !== 'string' || !Array.isArray(answer)) return false;
+  if (answer.length < 2 || answer.length > MAX_OPTIONS) return false;
+  let right = 0;
+  for (const option of answer) {
+    if (typeof option !== 'object' || option === null) return false;
+    const { content: text, is_true: mark } = option as { content?: unknown; is_true?: unknown };
+    if (typeof text !== 'string' || !Number.isInteger(mark)) return false;
+    if (mark !== 0) right += 1;
+  }
+  return right === 1;
+}
+
+const BankEntry = v.custom<object>(isDrillable, 'not a question that can be drilled');
 
 /**
- * What a read found: `absent` (no key, or ""), `stored` (the text of a JSON array) or `unreadable`
- * (anything else; it is left as it is and no writer replaces it on its own).
+ * What a read found: `absent` (no key, or "") or `stored` (the text of a JSON list). A stored text
+ * that is not a list has been moved aside by the gate, so it reads as absent and the next append
+ * starts a new list.
  */
-export type BankStatus = 'absent' | 'stored' | 'unreadable';
+export type BankStatus = 'absent' | 'stored';
 
 export interface BankRead {
   readonly status: BankStatus;
@@ -33,18 +55,20 @@ interface Known {
 
 let known: Known | null = null;
 
-type Look = { status: 'absent' } | { status: 'unreadable' } | { status: 'stored'; known: Known };
+type Look = { status: 'absent' } | { status: 'stored'; known: Known };
 
 /**
  * What is stored now, through the one gate for stored JSON; a text this module already knows is
  * not decoded again, unless `decoded` asks for the list, which then receives it decoded afresh.
  */
 function look(prefs: PrefsStore, decoded?: (list: unknown[]) => void): Look {
+  const before = prefs.getString(MISTAKE_BANK_KEY);
+  if (!decoded && before !== null && known !== null && known.text === before)
+    return { status: 'stored', known };
+  const read = prefs.getJsonList(MISTAKE_BANK_KEY, BankEntry);
+  // The gate may have moved the text, or some of its entries, aside: what is stored now counts.
   const text = prefs.getString(MISTAKE_BANK_KEY);
-  if (!decoded && text !== null && known !== null && known.text === text) return { status: 'stored', known };
-  const read = prefs.getJson(MISTAKE_BANK_KEY, BankList);
-  if (read.status === 'absent') return { status: 'absent' };
-  if (read.status === 'unreadable' || text === null) return { status: 'unreadable' };
+  if (read.status !== 'value' || text === null) return { status: 'absent' };
   decoded?.(read.value);
   known = { text, head: text.slice(0, text.lastIndexOf(']')), count: read.value.length };
   return { status: 'stored', known };
@@ -61,7 +85,7 @@ function remember(text: string, head: string, count: number): void {
  * content service sent them, every field kept; a question missed twice is stored twice.
  */
 export class MistakeBank {
-  /** Read: the stored list, or an empty one when absent or unreadable. */
+  /** Read: the stored list, or an empty one when absent. */
   static read(prefs: PrefsStore): BankRead {
     // Decoded afresh for each reader, so no caller shares entries with another.
     let entries: unknown[] = [];
@@ -69,7 +93,7 @@ export class MistakeBank {
     return { status: found.status, entries };
   }
 
-  /** The bank's length (0 when absent or unreadable), without decoding a list already known. */
+  /** The bank's length (0 when absent), without decoding a list already known. */
   static size(prefs: PrefsStore): { status: BankStatus; count: number } {
     const found = look(prefs);
     return found.status === 'stored'
@@ -78,12 +102,15 @@ export class MistakeBank {
   }
 
   /**
-   * Append one question record at the end. Answers the new length, or null when the stored bank is
-   * unreadable: the append is abandoned and the stored text stays untouched.
+   * Append one question record at the end. Answers the new length. A record that could not be
+   * drilled (no single right option) is kept aside instead, so the count stays what the drill sees.
    */
-  static append(prefs: PrefsStore, question: object): number | null {
+  static append(prefs: PrefsStore, question: object): number {
     const found = look(prefs);
-    if (found.status === 'unreadable') return null;
+    if (!v.is(BankEntry, question)) {
+      prefs.keepAside(MISTAKE_BANK_KEY, [JSON.stringify(question)], 'an entry of another shape');
+      return found.status === 'stored' ? found.known.count : 0;
+    }
     const encoded = JSON.stringify(question);
     let head: string;
     let count: number;

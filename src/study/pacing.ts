@@ -1,7 +1,7 @@
 import type { InterstitialAd } from '../platform/ads';
-import { type AdOwner, loadInterstitialAd, showInterstitialAd } from '../utils/ad_loaders';
-import type { PlacedAd } from '../utils/ad_placements';
-import { AdSlot } from '../utils/ad_slots';
+import { type AdOwner, loadInterstitialAd, showInterstitialAd } from '../ads/ad_loaders';
+import type { PlacedAd } from '../ads/ad_placements';
+import { AdSlot } from '../ads/ad_slots';
 
 /**
  * Interstitial pacing of the answering screens, by the count of moves to another question made on

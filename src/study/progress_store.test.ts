@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../platform/platform_fake';
 import type { PrefsStore } from '../platform/prefs';
-import { progressKeys } from '../platform/pref_keys';
+import { asideKeys, progressKeys } from '../platform/pref_keys';
 import { getPrefs } from '../platform/registry';
 import { captureLog } from '../platform/log';
 import { encodeResult, fitProgress, localDate, ProgressStore } from './progress_store';
@@ -75,13 +75,14 @@ describe('stored texts', () => {
     ['another shape', '{"testAnswerIndex":"4","answerBarColor":[]}'],
     ['a negative index', '{"testAnswerIndex":-1,"answerBarColor":[]}'],
     ['a list', '[1,2]'],
-  ])('reads progress that is %s as absent, logs it, and leaves it stored', async (_name, text) => {
+  ])('reads progress that is %s as absent, logs it, and keeps it aside', async (_name, text) => {
     await open({ texas_3101: text, texas_3102: encodeProgressText(2) });
     const logged = captureLog();
     expect(ProgressStore._getQuestionProgress(prefs, texas)).toBeNull();
     logged.stop();
     expect(logged.lines).toEqual([expect.stringContaining('[Prefs] unreadable value under texas_3101: ')]);
-    expect(prefs.getString(texas.progress)).toBe(text);
+    expect(prefs.getString(texas.progress)).toBeNull();
+    expect(prefs.getStringList(asideKeys.unreadable(texas.progress))).toEqual([text]);
     expect(ProgressStore._getQuestionProgress(prefs, practiceSetKeys('texas', '3102'))?.testAnswerIndex).toBe(
       2,
     );
@@ -142,10 +143,11 @@ describe('unlock validity', () => {
     expect(fakes.prefs.stored.has('texas_3101_rewarded')).toBe(false);
   });
 
-  it('is absent, and left alone, when the stored unlock cannot be read', async () => {
+  it('is absent, and kept aside, when the stored unlock cannot be read', async () => {
     await open({ texas_3101_rewarded: 'yes' });
     expect(ProgressStore._getRewardedAdStatus(prefs, texas)).toBe(false);
-    expect(prefs.getString(texas.unlock)).toBe('yes');
+    expect(prefs.getString(texas.unlock)).toBeNull();
+    expect(prefs.getStringList(asideKeys.unreadable(texas.unlock))).toEqual(['yes']);
   });
 });
 

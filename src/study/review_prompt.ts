@@ -1,5 +1,5 @@
 import type { AppLifecycle } from '../platform/lifecycle';
-import { InAppReviewUtils } from '../utils/in_app_review_utils';
+import { InAppReviewUtils } from '../review_prompt/in_app_review_utils';
 
 /** The result screen waits this long before it looks at the app's state… */
 export const REVIEW_FIRST_LOOK_MS = 500;

@@ -3,7 +3,7 @@ import type { QuestionRecord } from '../http/records';
 import { AdErrorCode } from '../platform/ads';
 import { type FakePlatform, installFakePlatform } from '../platform/platform_fake';
 import { getPrefs } from '../platform/registry';
-import { AdPlacements, placeAd } from '../utils/ad_placements';
+import { AdPlacements, placeAd } from '../ads/ad_placements';
 import { LONGEST_WAIT_MS } from './after_paint';
 import { MistakeBank } from './mistake_bank';
 import { QuestionOutcomes } from './question_outcomes';

@@ -1,7 +1,7 @@
 import { type QuestionRecord, questionKey } from '../http/records';
-import type { AdOwner } from '../utils/ad_loaders';
-import type { PlacedAd } from '../utils/ad_placements';
-import { InAppReviewUtils } from '../utils/in_app_review_utils';
+import type { AdOwner } from '../ads/ad_loaders';
+import type { PlacedAd } from '../ads/ad_placements';
+import { InAppReviewUtils } from '../review_prompt/in_app_review_utils';
 import { errorText, log } from '../platform/log';
 import { AfterPaintQueue } from './after_paint';
 import { AnswerSheet } from './answer_sheet';
@@ -79,9 +79,8 @@ export class SetAnswerFlow {
     this.afterTap.defer(() =>
       this.prefs.use((prefs) => {
         if (verdict === 'wrong') {
-          const count = MistakeBank.append(prefs, record);
           // Nothing on the answering screen shows the count: the menu reads it when it opens.
-          if (count !== null) this.count = count;
+          this.count = MistakeBank.append(prefs, record);
         }
         // The question's last outcome, for the readiness panel.
         if (key) QuestionOutcomes.record(prefs, [{ key, right: verdict === 'right' }], at);

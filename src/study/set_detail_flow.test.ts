@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuestionRecord } from '../http/records';
 import { AdErrorCode } from '../platform/ads';
 import { type FakePlatform, installFakePlatform } from '../platform/platform_fake';
-import { AdPlacements, placeAd } from '../utils/ad_placements';
-import type { DetailKind } from '../utils/ad_slots';
+import { AdPlacements, placeAd } from '../ads/ad_placements';
+import type { DetailKind } from '../ads/ad_slots';
 import { SetDetailFlow } from './set_detail_flow';
 import { practiceSetKeys, roadSignSetKeys, type SetKeys } from './set_keys';
 

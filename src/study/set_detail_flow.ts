@@ -1,9 +1,9 @@
 import type { QuestionRecord } from '../http/records';
 import type { LoadStatus } from '../ui/load_failure_view';
-import type { AdOwner } from '../utils/ad_loaders';
-import type { PlacedAd } from '../utils/ad_placements';
-import { AdStatus, type DetailKind, LoadState } from '../utils/ad_slots';
-import { DetailScreenAds } from '../utils/detail_screen_ads';
+import type { AdOwner } from '../ads/ad_loaders';
+import type { PlacedAd } from '../ads/ad_placements';
+import { AdStatus, type DetailKind, LoadState } from '../ads/ad_slots';
+import { DetailScreenAds } from '../ads/detail_screen_ads';
 import { errorText, log } from '../platform/log';
 import { PrefsHandle } from './prefs_handle';
 import { fitProgress, ProgressStore, type SetProgress } from './progress_store';

@@ -1,12 +1,13 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import type { SelectionValues } from '../app/saved_selection';
+import type { SelectionValues } from '../selection/saved_selection';
 import type { NativeAd } from '../platform/ads';
-import { AdWidget } from '../ui/ads/ad_widget';
+import { AdWidget } from '../ads/ad_widget';
 import { useDocumentLanguage } from '../ui/document_language';
 import { LoadFailureView, type LoadStatus } from '../ui/load_failure_view';
 import { LoadingIndicator } from '../ui/loading_indicator';
-import type { AdOwner } from '../utils/ad_loaders';
-import { HomeBar } from '../page/common/home_bar';
+import type { AdOwner } from '../ads/ad_loaders';
+import { AppL10n } from '../l10n/app_l10n';
+import { HomeBar } from '../ui/home_bar';
 import { afterNextPaint } from './after_paint';
 import styles from './set_list_screen.module.css';
 import { SetRow, type SetRowProps } from './set_row';
@@ -82,6 +83,21 @@ export function SetListLayout(props: SetListLayoutProps) {
         <p className={styles.total}>{props.subtitle}</p>
       </header>
       {body}
+    </div>
+  );
+}
+
+/**
+ * A list of sets that arrived empty: the content service knows no sets for the saved state (its
+ * name changed, or the stored one is damaged). The learner chooses the state again.
+ */
+export function NoSetsView({ lang, onChooseState }: { lang: string; onChooseState: () => void }) {
+  return (
+    <div className={styles.empty}>
+      <p className={styles.emptyTitle}>{AppL10n.t('study.no_sets', lang)}</p>
+      <button type="button" className={styles.emptyAction} onClick={onChooseState}>
+        {AppL10n.t('study.no_sets.choose_state', lang)}
+      </button>
     </div>
   );
 }

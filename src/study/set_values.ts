@@ -1,4 +1,4 @@
-import type { SelectionValues } from '../app/saved_selection';
+import type { SelectionValues } from '../selection/saved_selection';
 import type { QuestionRecord } from '../http/records';
 import { errorText, log } from '../platform/log';
 import type { Grade } from './grading';

@@ -1,6 +1,6 @@
 import { prefKeys } from '../../platform/pref_keys';
-import { parseLocalDateTime, wholeDaysBetween } from '../../utils/local_date';
-import { isVersionLower } from '../../utils/version_compare';
+import { parseLocalDateTime, wholeDaysBetween } from '../../update/local_date';
+import { isVersionLower } from '../../update/version_compare';
 
 /**
  * The red dot on the Settings tab: shown while the installed version is below the remote minimum,

@@ -1,4 +1,4 @@
-import { SavedSelection } from '../../app/saved_selection';
+import { SavedSelection } from '../../selection/saved_selection';
 import { ContentApi } from '../../http/content_api';
 import { ContentPathForms } from '../../http/paths';
 import type { StateRecord } from '../../http/records';
@@ -9,12 +9,12 @@ import { LoadFailureView, type LoadStatus } from '../../ui/load_failure_view';
 import { LoadingIndicator } from '../../ui/loading_indicator';
 import { PageState, usePageState } from '../../ui/page_state';
 import { CustomScrollBehavior } from '../../ui/scroll_behavior';
-import { _setAdOpeningStatus } from '../../utils/ad_opening_status';
-import { FirebaseAnalyticsHelper } from '../../utils/firebase_analytics_helper';
+import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
+import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
 import { errorText, log } from '../../platform/log';
 import styles from './state_list.module.css';
 import { TabNavigator } from './tab_navigator';
-import { TopBar } from './top_bar';
+import { TopBar } from '../../ui/top_bar';
 import { TypeSelectPage } from './type';
 
 export interface StateListProps {

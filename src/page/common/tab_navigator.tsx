@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
-import { SavedSelection, type SelectionValues } from '../../app/saved_selection';
+import { SavedSelection, type SelectionValues } from '../../selection/saved_selection';
 import { AppL10n } from '../../l10n/app_l10n';
 import { getPrefs, platform } from '../../platform/registry';
 import { useDocumentLanguage } from '../../ui/document_language';
 import { PageState, usePageState } from '../../ui/page_state';
-import { FirebaseAnalyticsHelper } from '../../utils/firebase_analytics_helper';
+import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
 import { errorText, log } from '../../platform/log';
 import { HandbookCache } from '../handbook/handbook_cache';
 import { ChallengeDetailCache } from '../review/challenge_detail_cache';
-import { localMidnightIso } from '../../utils/local_date';
-import { RemoteConfigHelper } from '../../utils/remote_config_helper';
+import { localMidnightIso } from '../../update/local_date';
+import { RemoteConfigHelper } from '../../remote_config/remote_config_helper';
 import {
   _isVersionLower,
   BADGE_DISMISSED_DATE_KEY,

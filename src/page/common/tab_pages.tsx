@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 
-import type { SelectionValues } from '../../app/saved_selection';
+import type { SelectionValues } from '../../selection/saved_selection';
 
 /** What the main screen hands to the pages behind its tabs: the selection values. */
 export type TabPageArgs = SelectionValues;

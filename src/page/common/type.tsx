@@ -1,14 +1,14 @@
-import { LICENCES, SavedSelection } from '../../app/saved_selection';
+import { LICENCES, SavedSelection } from '../../selection/saved_selection';
 import { AppL10n } from '../../l10n/app_l10n';
 import { useDocumentLanguage } from '../../ui/document_language';
 import { Picture } from '../../ui/images';
 import { PageState, usePageState } from '../../ui/page_state';
 import { CustomScrollBehavior } from '../../ui/scroll_behavior';
 import { useScreenSize } from '../../ui/width_class';
-import { _setAdOpeningStatus } from '../../utils/ad_opening_status';
-import { FirebaseAnalyticsHelper } from '../../utils/firebase_analytics_helper';
+import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
+import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
 import { TabNavigator } from './tab_navigator';
-import { TopBar } from './top_bar';
+import { TopBar } from '../../ui/top_bar';
 import styles from './type.module.css';
 
 export interface TypeSelectProps {

@@ -1,4 +1,4 @@
-import type { SelectionValues } from '../../app/saved_selection';
+import type { SelectionValues } from '../../selection/saved_selection';
 import { explanationOf } from '../../http/records';
 import { AppL10n } from '../../l10n/app_l10n';
 import { ExamL10n } from '../../l10n/exam_l10n';
@@ -10,9 +10,9 @@ import setStyles from '../../study/set_screen.module.css';
 import { useDocumentLanguage } from '../../ui/document_language';
 import { PageState, usePageState } from '../../ui/page_state';
 import { CustomScrollBehavior } from '../../ui/scroll_behavior';
-import { _setAdOpeningStatus } from '../../utils/ad_opening_status';
-import { FirebaseAnalyticsHelper } from '../../utils/firebase_analytics_helper';
-import { TopBar } from '../common/top_bar';
+import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
+import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
+import { TopBar } from '../../ui/top_bar';
 import { ChallengeAnswerPage } from '../review/challenge_answer';
 import styles from './exam.module.css';
 import { durationWords, examScreenName } from './exam_texts';

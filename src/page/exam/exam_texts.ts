@@ -1,4 +1,4 @@
-import type { SelectionValues } from '../../app/saved_selection';
+import type { SelectionValues } from '../../selection/saved_selection';
 import { ContentPathForms } from '../../http/paths';
 import { ExamL10n } from '../../l10n/exam_l10n';
 import type { ExamQuestion } from '../../study/exam_draw';

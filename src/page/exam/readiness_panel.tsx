@@ -1,4 +1,4 @@
-import type { SelectionValues } from '../../app/saved_selection';
+import type { SelectionValues } from '../../selection/saved_selection';
 import { ExamL10n } from '../../l10n/exam_l10n';
 import { ExamStore } from '../../study/exam_store';
 import { PrefsHandle } from '../../study/prefs_handle';

@@ -149,6 +149,8 @@ describe('resolve', () => {
     expect(fakes.files.text(path)).toBe('%PDF-1.7');
     expect(fakes.files.files.has(`${path}.part`)).toBe(false);
     expect(gets()[0]?.headers.get(APP_TOKEN_HEADER)).toBe(settings.appToken);
+    // The cache keeps the only copy: the browser's HTTP cache is passed by.
+    expect(gets()[0]?.cache).toBe('no-store');
   });
 
   it('reports an unknown total as -1', async () => {
@@ -273,7 +275,11 @@ describe('revalidate', () => {
     await PdfFileCache.revalidate(URL_A);
     expect(fakes.files.files.has(pathOf(URL_A))).toBe(kept);
     const sent = fakes.http.requests[0];
-    expect([sent?.method, sent?.headers.get(APP_TOKEN_HEADER)]).toEqual(['HEAD', settings.appToken]);
+    expect([sent?.method, sent?.headers.get(APP_TOKEN_HEADER), sent?.cache]).toEqual([
+      'HEAD',
+      settings.appToken,
+      'no-store',
+    ]);
     expect(logs.lines.includes(`[PdfFileCache] revalidate -> stale, removed: ${pathOf(URL_A)}`)).toBe(!kept);
   });
 

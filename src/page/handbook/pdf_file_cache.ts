@@ -229,6 +229,9 @@ export class PdfFileCache {
         url,
         headers: new Headers({ [APP_TOKEN_HEADER]: settings.appToken }),
         signal: controller.signal,
+        // The cache's own copy is the only one kept: the browser's would answer a changed handbook
+        // with the old bytes for as long as the CDN lets it.
+        cache: 'no-store',
       };
       const response = await untilAborted(client.send(request), controller.signal);
       if (response.status < 200 || response.status > 299) {
@@ -281,10 +284,12 @@ export class PdfFileCache {
       const client = platform.http.createDefaultClient();
       let response: Response;
       try {
+        // Past the browser's cache, which would answer with the length it kept.
         response = await client.send({
           method: 'HEAD',
           url,
           headers: new Headers({ [APP_TOKEN_HEADER]: settings.appToken }),
+          cache: 'no-store',
         });
       } finally {
         client.close();

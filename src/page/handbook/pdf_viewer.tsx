@@ -5,7 +5,7 @@ import { platform } from '../../platform/registry';
 import { useDocumentLanguage } from '../../ui/document_language';
 import { PageState, usePageState } from '../../ui/page_state';
 import { errorText, log } from '../../platform/log';
-import { TopBar } from '../common/top_bar';
+import { TopBar } from '../../ui/top_bar';
 import { CancelToken, PdfFileCache } from './pdf_file_cache';
 import styles from './pdf_viewer.module.css';
 

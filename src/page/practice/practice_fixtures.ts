@@ -1,6 +1,6 @@
 import { act, cleanup } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { SelectionValues } from '../../app/saved_selection';
+import type { SelectionValues } from '../../selection/saved_selection';
 import { resetHttpScope } from '../../http/http_scope';
 import type { PracticeSetRecord, QuestionRecord } from '../../http/records';
 import { FakeHttpClient } from '../../platform/http_fake';
@@ -8,7 +8,7 @@ import { type FakePlatform, installFakePlatform } from '../../platform/platform_
 import type { HttpRequest } from '../../platform/http';
 import { MistakeBank } from '../../study/mistake_bank';
 import { closeAllOverlays } from '../../ui/overlays';
-import { FirebaseAnalyticsHelper } from '../../utils/firebase_analytics_helper';
+import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
 
 // Vitest runs without globals, so Testing Library cannot declare the act environment itself.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

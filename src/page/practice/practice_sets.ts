@@ -1,4 +1,4 @@
-import type { SelectionValues } from '../../app/saved_selection';
+import type { SelectionValues } from '../../selection/saved_selection';
 import type { PracticeSetRecord } from '../../http/records';
 import { AppL10n, type L10nKey } from '../../l10n/app_l10n';
 import { practiceSetKeys, type SetKeys } from '../../study/set_keys';

@@ -58,8 +58,9 @@ afterEach(() => {
   navigatorKey.currentState = null;
 });
 
-async function show(p: TestAnswerProps, replies: Replies = {}) {
+async function show(p: TestAnswerProps, replies: Replies = {}, prefs: Record<string, unknown> = {}) {
   fakes = await installPracticePlatform({
+    prefs,
     replies: { '/es/getTestsList': () => Response.json({ data: SETS }), ...replies },
   });
   nav = new Navigator(<p>detail</p>);
@@ -140,6 +141,17 @@ describe('TestAnswerPage', () => {
     expect(JSON.parse(String(stored('challengeList10')))).toEqual([question(1)]);
   });
 
+  it('a mistake bank that cannot be read is kept aside, and the wrong answer starts a bank of one', async () => {
+    await show(props(), {}, { challengeList10: '[{"content":"Old question",' });
+    await tap('Incorrecta 1');
+    await paintFrame();
+    expect(JSON.parse(String(stored('challengeList10')))).toEqual([question(1)]);
+    expect(stored('challengeList10.unreadable')).toEqual(['[{"content":"Old question",']);
+    await tap('Menú');
+    await tap('Banco de errores');
+    expect(top().props).toEqual({ count: 1 });
+  });
+
   it('shows the question picture from the CDN with a placeholder, and none for a question without one', async () => {
     await show(props({ questions: [question(1, 'stop.webp'), question(2)] }));
     const picture = screen.getByRole('img', { name: 'Imagen de la pregunta' });
@@ -169,6 +181,37 @@ describe('TestAnswerPage', () => {
     expect(stored('texas_3101_result')).toBe('{"isAnswered":true,"isPass":true,"testRate":0.8}');
     expect(stored('texas_3101')).toBeUndefined();
     expect(stored('review_completed_sets')).toBe(1);
+  });
+
+  it('the interstitial shown at "See Results" stays over the result until closed; the rating prompt waits for it', async () => {
+    await show(props());
+    const impressions = () => logged.lines.filter((l) => l.startsWith('[InterstitialAd] paid event')).length;
+    for (let n = 1; n <= 19; n++) {
+      await tap(`Correcta ${n}`);
+      await next();
+      await settle();
+      // The tenth move shows the interstitial loaded at the seventh; the learner closes it.
+      if (n === 10) act(() => fakes.ads.presenter.current?.close());
+    }
+    await tap('Correcta 20');
+    await next();
+    await settle();
+    expect(top().type).toBe(TestResultPage);
+    const shown = fakes.ads.presenter.overlays;
+    expect(fakes.ads.source.requests.filter((r) => r.format === 'interstitial')).toHaveLength(2);
+    expect(shown).toHaveLength(2);
+    expect(fakes.ads.presenter.current).toBe(shown[1]);
+    expect(impressions()).toBe(2);
+    // Nothing is asked while the ad covers the result.
+    await settle(3000);
+    expect(logged.lines).not.toContain('========== [AppReview] Condition Check ===============');
+    expect(fakes.ads.presenter.current).toBe(shown[1]);
+    act(() => shown[1]?.close());
+    await settle(999);
+    expect(logged.lines).not.toContain('========== [AppReview] Condition Check ===============');
+    await settle(1);
+    expect(logged.lines).toContain('========== [AppReview] Condition Check ===============');
+    expect(impressions()).toBe(2);
   });
 
   it('opens the menu with its five entries; the first set links back to the last', async () => {

@@ -7,7 +7,7 @@ import { SetAnswerState, SetAnswerView } from '../../study/set_answer_screen';
 import type { SetKeys } from '../../study/set_keys';
 import { selectionOf } from '../../study/set_values';
 import { usePageState } from '../../ui/page_state';
-import { AdPlacements, placeAd } from '../../utils/ad_placements';
+import { AdPlacements, placeAd } from '../../ads/ad_placements';
 import {
   neighbourTitle,
   type PracticeSetValues,

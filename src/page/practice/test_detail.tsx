@@ -6,8 +6,8 @@ import { SetDetailState, SetDetailView } from '../../study/set_detail_screen';
 import type { SetKeys } from '../../study/set_keys';
 import { type AnsweringValues, selectionOf } from '../../study/set_values';
 import { usePageState } from '../../ui/page_state';
-import { AdPlacements, type PracticeSetNames, placeAd } from '../../utils/ad_placements';
-import type { DetailKind } from '../../utils/ad_slots';
+import { AdPlacements, type PracticeSetNames, placeAd } from '../../ads/ad_placements';
+import type { DetailKind } from '../../ads/ad_slots';
 import { answeringTitle, practiceKeys, type TestDetailProps } from './practice_sets';
 import { TestAnswerPage } from './test_answer';
 

@@ -6,7 +6,7 @@ import type { FakePlatform } from '../../platform/platform_fake';
 import { Navigator, NavigatorView, navigatorKey } from '../../ui/navigator';
 import { OverlayHost } from '../../ui/overlays';
 import { captureLog } from '../../platform/log';
-import { AppUpdateUtils } from '../../utils/app_update_utils';
+import { AppUpdateUtils } from '../../update/app_update_utils';
 import { TabNavigator } from '../common/tab_navigator';
 import { RoadSignListPage } from '../road_signs/road_sign_list';
 import {

@@ -2,13 +2,14 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SelectionValues } from '../../app/saved_selection';
+import type { SelectionValues } from '../../selection/saved_selection';
 import type { FakePlatform } from '../../platform/platform_fake';
 import { progressKeys } from '../../platform/pref_keys';
 import { getPrefs } from '../../platform/registry';
 import { encodeProgress, encodeResult } from '../../study/progress_store';
 import { Navigator, NavigatorView } from '../../ui/navigator';
 import { captureLog } from '../../platform/log';
+import { StateListPage } from '../common/state_list';
 import { TabNavigator } from '../common/tab_navigator';
 import {
   cleanUp,
@@ -81,7 +82,8 @@ describe('TestListPage', () => {
       },
     });
     expect(screen.getByRole('heading', { name: 'Preparación para licencia de auto' })).toBeInTheDocument();
-    expect(screen.getByText('4 Preguntas')).toBeInTheDocument();
+    // The header counts sets, in words of their own; the rows count questions.
+    expect(screen.getByText('4 prácticas')).toBeInTheDocument();
     expect(rows().map((r) => r.textContent)).toEqual([
       'Práctica 17 de 20En cursoReanudar',
       'Práctica 216 de 20AprobadoRepetir',
@@ -164,6 +166,26 @@ describe('TestListPage', () => {
     fail = false;
     await click(screen.getByRole('button', { name: 'Intentar de nuevo' }));
     expect(rows()).toHaveLength(2);
+  });
+
+  it.each([
+    ['es', 1, '1 práctica'],
+    ['en', 1, '1 set'],
+    ['en', 13, '13 sets'],
+  ])('in %s the header reads %i sets as %j', async (lang, count, header) => {
+    await show({ selection: { lang }, count });
+    expect(screen.getByText(header)).toBeInTheDocument();
+  });
+
+  it('a state the content service does not know gives the empty view, which leads to the state list', async () => {
+    await show({ selection: { stateSlug: 'no-such-state' }, count: 0 });
+    expect(screen.getByText('No hay prácticas para este estado.')).toBeInTheDocument();
+    expect(rows()).toHaveLength(0);
+    await paintFrame();
+    expect(fakes.ads.source.requests.filter((r) => r.factoryId === 'listTile')).toHaveLength(0);
+    await click(screen.getByRole('button', { name: 'Elija su estado' }));
+    expect(top().type).toBe(StateListPage);
+    expect(top().props).toEqual({ fromSetting: true, currentIndex: TEXAS_CAR.stateIndex, lang: 'es' });
   });
 
   it('the home control opens a new main screen on the Practice tab, on top', async () => {

@@ -1,19 +1,26 @@
-import { SavedSelection, type SelectionValues } from '../../app/saved_selection';
+import { SavedSelection, type SelectionValues } from '../../selection/saved_selection';
 import { ContentApi, contentPath } from '../../http/content_api';
 import { ContentPathForms } from '../../http/paths';
 import type { PracticeSetRecord } from '../../http/records';
 import { AppL10n } from '../../l10n/app_l10n';
 import { getPrefs } from '../../platform/registry';
 import { afterNextPaint } from '../../study/after_paint';
-import { type SetListEntry, SetListLayout, SetListLoad, SetListRows } from '../../study/set_list_screen';
+import {
+  NoSetsView,
+  type SetListEntry,
+  SetListLayout,
+  SetListLoad,
+  SetListRows,
+} from '../../study/set_list_screen';
 import { SetListSummary } from '../../study/set_list_summary';
 import { selectionOf } from '../../study/set_values';
 import { PageState, usePageState } from '../../ui/page_state';
 import { MyBehavior } from '../../ui/scroll_behavior';
-import { NativeTiles } from '../../utils/ad_loaders';
-import { _setAdOpeningStatus } from '../../utils/ad_opening_status';
-import { AdPlacements, placeAd } from '../../utils/ad_placements';
-import { FirebaseAnalyticsHelper } from '../../utils/firebase_analytics_helper';
+import { NativeTiles } from '../../ads/ad_loaders';
+import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
+import { AdPlacements, placeAd } from '../../ads/ad_placements';
+import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
+import { StateListPage } from '../common/state_list';
 import { CDL_LICENCE_INDEX, cardTitle, practiceKeys, practiceSetValues } from './practice_sets';
 import { TestDetailPage } from './test_detail';
 
@@ -50,6 +57,7 @@ export class TestListState extends PageState<SelectionValues> {
   cardTitle = '';
   /** What a row's tap runs: one function for the screen's life, so rows redraw only when they change. */
   readonly onOpen = (index: number) => this.openSet(index);
+  readonly onChooseState = () => this.chooseState();
 
   override initState(): void {
     testListValues.selection = selectionOf(this.props);
@@ -87,6 +95,12 @@ export class TestListState extends PageState<SelectionValues> {
     return FirebaseAnalyticsHelper.setCurrentScreen(name, name);
   }
 
+  /** No sets for the saved state: the state list, which opens a fresh main screen once one is chosen. */
+  chooseState(): void {
+    const { stateIndex, lang } = testListValues.selection;
+    void this.navigator?.push(<StateListPage fromSetting currentIndex={stateIndex} lang={lang} />);
+  }
+
   /** A row: the set's detail; the list reads its summary again when the detail is closed. */
   openSet(index: number): void {
     const set = testListValues.TEST_LIST[index];
@@ -114,17 +128,21 @@ export function TestListPage(props: SelectionValues) {
       selection={testListValues.selection}
       onBack={() => s.navigator?.pop()}
       title={s.cardTitle}
-      subtitle={AppL10n.t('test_list.questions.total', lang, { total: String(s.total) })}
+      subtitle={AppL10n.t(s.total === 1 ? 'test_list.sets.one' : 'test_list.sets.total', lang, {
+        total: String(s.total),
+      })}
       request={s.request}
       onRetry={() => void s.getTestList()}
     >
-      <TestDataList onOpen={s.onOpen} />
+      <TestDataList onOpen={s.onOpen} onChooseState={s.onChooseState} />
     </SetListLayout>
   );
 }
 
 interface TestDataListProps {
   onOpen: (index: number) => void;
+  /** An empty list: the learner chooses the state again. */
+  onChooseState: () => void;
 }
 
 export class TestDataListState extends PageState<TestDataListProps> {
@@ -145,6 +163,8 @@ export class TestDataListState extends PageState<TestDataListProps> {
   /** (sets − 2) ÷ 5 + 1 list tiles, drawn in the order they arrive. */
   _loadNativeAds(): void {
     const { selection, TEST_LIST } = testListValues;
+    // No sets, no place for a tile.
+    if (TEST_LIST.length === 0) return;
     this.cancelAds = this.tiles.load(
       this,
       TEST_LIST.length,
@@ -176,5 +196,6 @@ export function TestDataList(props: TestDataListProps) {
       tile: s.tiles.after(i),
     };
   };
+  if (TEST_LIST.length === 0) return <NoSetsView lang={lang} onChooseState={props.onChooseState} />;
   return <SetListRows count={TEST_LIST.length} entryAt={entryAt} lang={lang} scroll={MyBehavior} />;
 }

@@ -128,6 +128,13 @@ describe('TestResultPage', () => {
     expect(top().props).toEqual({ count: 1 });
   });
 
+  it('counts only the mistakes that can be drilled on the mistake bank card', async () => {
+    await show(props({}), [1, null, { content: 5 }, { content: 'q', answer: [] }, question(3)]);
+    expect(screen.getByText('1 Error')).toBeInTheDocument();
+    await click(screen.getByText('Banco de errores'));
+    expect(top().props).toEqual({ count: 1 });
+  });
+
   it('the list control opens all sets; the rating prompt is checked 1.5 s after opening', async () => {
     await show(props({}));
     await settle(1499);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { SelectionValues } from '../../app/saved_selection';
+import type { SelectionValues } from '../../selection/saved_selection';
 import { SetResultState, SetResultView } from '../../study/set_result_screen';
 import { type AnsweringValues, type ResultValues, selectionOf } from '../../study/set_values';
 import { usePageState } from '../../ui/page_state';

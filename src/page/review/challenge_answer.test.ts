@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform/platform_fake';
+import { asideKeys } from '../../platform/pref_keys';
 import { getPrefs } from '../../platform/registry';
 import { MISTAKE_BANK_KEY, MistakeBank } from '../../study/mistake_bank';
 import { Navigator } from '../../ui/navigator';
@@ -155,10 +156,14 @@ describe('ChallengeAnswerState', () => {
     ['absent', null],
     ['not a list', '{"content":"A"}'],
     ['not JSON', '[{oops'],
-  ])('a bank that is %s shows the caught-up state and stays as stored', async (_name, bank) => {
+  ])('a bank that is %s shows the caught-up state; a stored text is kept aside', async (_name, bank) => {
     const s = await drill(2, bank);
     expect(s.caughtUp).toBe(true);
-    expect((await getPrefs()).getString(MISTAKE_BANK_KEY)).toBe(bank);
+    const prefs = await getPrefs();
+    expect(prefs.getString(MISTAKE_BANK_KEY)).toBeNull();
+    expect(prefs.getStringList(asideKeys.unreadable(MISTAKE_BANK_KEY))).toEqual(
+      bank === null ? null : [bank],
+    );
   });
 
   it('loads an interstitial at the 7th move and shows it at the 10th', async () => {

@@ -1,4 +1,4 @@
-import { SavedSelection, type SelectionValues } from '../../app/saved_selection';
+import { SavedSelection, type SelectionValues } from '../../selection/saved_selection';
 import { ContentPathForms } from '../../http/paths';
 import type { OptionRecord, QuestionRecord } from '../../http/records';
 import { AppL10n } from '../../l10n/app_l10n';
@@ -16,12 +16,12 @@ import { Picture } from '../../ui/images';
 import { PageState, usePageState } from '../../ui/page_state';
 import { CustomScrollBehavior } from '../../ui/scroll_behavior';
 import { useScreenSize } from '../../ui/width_class';
-import { _setAdOpeningStatus } from '../../utils/ad_opening_status';
-import { AdPlacements, placeAd } from '../../utils/ad_placements';
-import { FirebaseAnalyticsHelper } from '../../utils/firebase_analytics_helper';
+import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
+import { AdPlacements, placeAd } from '../../ads/ad_placements';
+import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
 import { log } from '../../platform/log';
 import { TabNavigator } from '../common/tab_navigator';
-import { TopBar } from '../common/top_bar';
+import { TopBar } from '../../ui/top_bar';
 import styles from './challenge_answer.module.css';
 
 export interface ChallengeAnswerProps {

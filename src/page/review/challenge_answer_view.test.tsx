@@ -83,13 +83,16 @@ describe('ChallengeAnswerPage', () => {
     await show(1, [
       {
         content: '<img src=x onerror=alert(1)>',
-        answer: [{ content: '<b>bold</b>', is_true: 1 }],
+        answer: [
+          { content: '<b>bold</b>', is_true: 1 },
+          { content: '<i>no</i>', is_true: 0 },
+        ],
         images_name: '',
       },
     ]);
     expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('1. <img src=x onerror=alert(1)>');
     expect(option('<b>bold</b>')).toBeInTheDocument();
-    expect(document.querySelector('b')).toBeNull();
+    expect(document.querySelector('b, i')).toBeNull();
   });
 
   it('the menu\'s "Clear All Mistakes" empties the bank and opens the main screen on the Review tab', async () => {

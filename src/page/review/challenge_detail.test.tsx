@@ -3,11 +3,12 @@ import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform/platform_fake';
+import { asideKeys } from '../../platform/pref_keys';
 import { getPrefs } from '../../platform/registry';
 import { MISTAKE_BANK_KEY, MistakeBank } from '../../study/mistake_bank';
 import { Navigator, NavigatorView } from '../../ui/navigator';
-import { IS_SHOWING_OPEN_AD } from '../../utils/ad_opening_status';
-import { FirebaseAnalyticsHelper } from '../../utils/firebase_analytics_helper';
+import { IS_SHOWING_OPEN_AD } from '../../ads/ad_opening_status';
+import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
 import { captureLog } from '../../platform/log';
 import { TabNavigator } from '../common/tab_navigator';
 import { ChallengeDetailCache } from './challenge_detail_cache';
@@ -134,11 +135,31 @@ describe('ChallengeDetailPage', () => {
     expect(interstitialRequests()).toHaveLength(1);
   });
 
-  it('a stored bank that is not a list shows the empty bank and stays as stored', async () => {
+  it('a bank of four malformed entries and one question counts one and drills it to "All Caught Up!"', async () => {
+    const malformed = [1, null, { content: 5 }, { content: 'q', answer: [] }];
+    await show({ [MISTAKE_BANK_KEY]: JSON.stringify([...malformed, q(7)]) });
+    expect(screen.getByTestId('challenge-count')).toHaveTextContent('1Pregunta');
+    await act(() => screen.getByRole('button', { name: 'Repasar ahora' }).click());
+    expect(top().props).toEqual({ count: 1 });
+    await settle();
+    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('1. Question 7');
+    await act(() => screen.getByRole('button', { name: 'Yes' }).click());
+    await act(() => screen.getByRole('button', { name: 'Siguiente' }).click());
+    expect(screen.getByRole('heading', { name: '¡Todo al día!' })).toBeInTheDocument();
+    const prefs = await getPrefs();
+    expect(prefs.containsKey(MISTAKE_BANK_KEY)).toBe(false);
+    expect(prefs.getStringList(asideKeys.unreadable(MISTAKE_BANK_KEY))).toEqual(
+      malformed.map((e) => JSON.stringify(e)),
+    );
+  });
+
+  it('a stored bank that is not a list shows the empty bank, its text kept aside', async () => {
     await show({ [MISTAKE_BANK_KEY]: '{"broken":' });
     expect(screen.getByText('Su banco de errores está vacío.')).toBeInTheDocument();
     expect(interstitialRequests()).toHaveLength(0);
-    expect((await getPrefs()).getString(MISTAKE_BANK_KEY)).toBe('{"broken":');
+    const prefs = await getPrefs();
+    expect(prefs.getString(MISTAKE_BANK_KEY)).toBeNull();
+    expect(prefs.getStringList(asideKeys.unreadable(MISTAKE_BANK_KEY))).toEqual(['{"broken":']);
   });
 
   it('allows app-open ads while it is shown and logs its screen view', async () => {

@@ -15,6 +15,10 @@ const SELECTION = {
   appLanguage: 'en',
 };
 
+/** A stored entry that can be drilled. */
+const E = '{"content":"a","answer":[{"content":"y","is_true":1},{"content":"n","is_true":0}]}';
+const ASIDE = '; kept aside under challengeList10.unreadable';
+
 beforeEach(() => ChallengeDetailCache.reset());
 
 async function preload(stored: Record<string, unknown>) {
@@ -30,13 +34,19 @@ describe('ChallengeDetailCache', () => {
     ['absent', undefined, 0, []],
     ['the empty string', '', 0, []],
     ['an empty list', '[]', 0, []],
-    ['two entries', '[{"content":"a"},{"content":"b"}]', 2, []],
-    ['not JSON', '[{"content":', 0, ['[Prefs] unreadable value under challengeList10: not JSON']],
+    ['two entries', `[${E},${E}]`, 2, []],
+    [
+      'one entry among others that cannot be drilled',
+      `[1,${E},{"content":"b"}]`,
+      1,
+      [`[Prefs] unreadable value under challengeList10: 2 of 3 entries of another shape${ASIDE}`],
+    ],
+    ['not JSON', '[{"content":', 0, [`[Prefs] unreadable value under challengeList10: not JSON${ASIDE}`]],
     [
       'not a list',
       '{"content":"a"}',
       0,
-      ['[Prefs] unreadable value under challengeList10: expected Array at top level'],
+      [`[Prefs] unreadable value under challengeList10: expected Array at top level${ASIDE}`],
     ],
   ])('a bank stored as %s counts %i', async (_name, bank, count, unreadable) => {
     const lines = await preload(bank === undefined ? SELECTION : { ...SELECTION, challengeList10: bank });
@@ -60,8 +70,8 @@ describe('ChallengeDetailCache', () => {
   });
 
   it('runs once per process: a later preload leaves the record as it was', async () => {
-    await preload({ challengeList10: '[1]' });
-    installFakePlatform({ prefs: { challengeList10: '[1,2,3]' } });
+    await preload({ challengeList10: `[${E}]` });
+    installFakePlatform({ prefs: { challengeList10: `[${E},${E},${E}]` } });
     ChallengeDetailCache.preload();
     await ChallengeDetailCache.ensurePreloaded();
     expect(ChallengeDetailCache.cached?.count).toBe(1);

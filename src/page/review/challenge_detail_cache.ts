@@ -1,4 +1,4 @@
-import { SavedSelection } from '../../app/saved_selection';
+import { SavedSelection } from '../../selection/saved_selection';
 import { getPrefs } from '../../platform/registry';
 import { errorText, log } from '../../platform/log';
 

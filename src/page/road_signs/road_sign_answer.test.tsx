@@ -114,6 +114,10 @@ describe('RoadSignAnswerPage', () => {
     }
     await settle();
     expect(world.fakes.ads.source.requests.map((r) => r.format)).toEqual(['interstitial']);
+    // The result opens beneath the ad, which stays up until it is closed.
+    expect(world.top().type).toBe(RoadSignResultPage);
+    expect(world.fakes.ads.presenter.overlays).toHaveLength(1);
+    expect(world.fakes.ads.presenter.current).toBe(world.fakes.ads.presenter.overlays[0]);
     expect(world.logged.lines.find((l) => l.startsWith('[InterstitialAd] paid event'))).toContain(
       'cust_ad_position: Interstitial Ad, cust_screen_template: signtestdetail, cust_screen_name: Road Sign 1 - Detail}',
     );

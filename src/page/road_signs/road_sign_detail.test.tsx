@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { SelectionValues } from '../../app/saved_selection';
+import type { SelectionValues } from '../../selection/saved_selection';
 import { encodeProgress } from '../../study/progress_store';
 import { click, fieldsOf, questions, settle, TEXAS_CAR } from '../practice/practice_fixtures';
 import { RoadSignAnswerPage } from './road_sign_answer';

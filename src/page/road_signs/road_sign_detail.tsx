@@ -5,8 +5,8 @@ import { SetDetailState, SetDetailView } from '../../study/set_detail_screen';
 import type { SetKeys } from '../../study/set_keys';
 import { type AnsweringValues, selectionOf } from '../../study/set_values';
 import { usePageState } from '../../ui/page_state';
-import { AdPlacements, placeAd, type SetNumber } from '../../utils/ad_placements';
-import type { DetailKind } from '../../utils/ad_slots';
+import { AdPlacements, placeAd, type SetNumber } from '../../ads/ad_placements';
+import type { DetailKind } from '../../ads/ad_slots';
 import { RoadSignAnswerPage } from './road_sign_answer';
 import {
   ROAD_SIGN_PASSING_SCORE,

@@ -1,4 +1,4 @@
-import { SavedSelection, type SelectionValues } from '../../app/saved_selection';
+import { SavedSelection, type SelectionValues } from '../../selection/saved_selection';
 import { ContentApi } from '../../http/content_api';
 import type { RoadSignSetRecord } from '../../http/records';
 import { AppL10n } from '../../l10n/app_l10n';
@@ -9,11 +9,11 @@ import { type SetListEntry, SetListLayout, SetListLoad, SetListRows } from '../.
 import { SetListSummary } from '../../study/set_list_summary';
 import { PageState, usePageState } from '../../ui/page_state';
 import { CustomScrollBehavior } from '../../ui/scroll_behavior';
-import { loadNativeAd } from '../../utils/ad_loaders';
-import { _setAdOpeningStatus } from '../../utils/ad_opening_status';
-import { AdPlacements, placeAd } from '../../utils/ad_placements';
-import { AdSlot, AdStatus } from '../../utils/ad_slots';
-import { FirebaseAnalyticsHelper } from '../../utils/firebase_analytics_helper';
+import { loadNativeAd } from '../../ads/ad_loaders';
+import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
+import { AdPlacements, placeAd } from '../../ads/ad_placements';
+import { AdSlot, AdStatus } from '../../ads/ad_slots';
+import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
 import { RoadSignDetailPage } from './road_sign_detail';
 import {
   ROAD_SIGN_SET_COUNT,

@@ -1,4 +1,4 @@
-import type { SelectionValues } from '../../app/saved_selection';
+import type { SelectionValues } from '../../selection/saved_selection';
 import type { RoadSignSetRecord } from '../../http/records';
 import { AppL10n } from '../../l10n/app_l10n';
 import { roundHalfAwayFromZero } from '../../study/grading';

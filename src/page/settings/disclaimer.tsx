@@ -1,7 +1,7 @@
 import { useDocumentLanguage } from '../../ui/document_language';
 import { PageState, usePageState } from '../../ui/page_state';
 import { CustomScrollBehavior } from '../../ui/scroll_behavior';
-import { TopBar } from '../common/top_bar';
+import { TopBar } from '../../ui/top_bar';
 import styles from './policy_page.module.css';
 import { disclaimerBody } from './policy_texts';
 

@@ -3,7 +3,7 @@ import { useDocumentLanguage } from '../../ui/document_language';
 import { usePageState, PageState } from '../../ui/page_state';
 import { CustomScrollBehavior } from '../../ui/scroll_behavior';
 import { settings } from '../../platform/settings';
-import { TopBar } from '../common/top_bar';
+import { TopBar } from '../../ui/top_bar';
 import styles from './policy_page.module.css';
 import { type PolicyRun, privacyPolicyBody } from './policy_texts';
 

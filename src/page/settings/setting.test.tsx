@@ -8,9 +8,9 @@ import { fakePackageInfo } from '../../platform/package_info_fake';
 import { overridePlatform } from '../../platform/registry';
 import { Navigator, NavigatorView, navigatorKey } from '../../ui/navigator';
 import { pendingSnacks } from '../../ui/overlays';
-import { InAppReviewUtils } from '../../utils/in_app_review_utils';
+import { InAppReviewUtils } from '../../review_prompt/in_app_review_utils';
 import { captureLog } from '../../platform/log';
-import { initializeRemoteConfig } from '../../utils/remote_config_helper';
+import { initializeRemoteConfig } from '../../remote_config/remote_config_helper';
 import { StateListPage } from '../common/state_list';
 import { TypeSelectPage } from '../common/type';
 import { DisclaimerPage } from './disclaimer';
@@ -83,7 +83,7 @@ describe('SettingPage', () => {
       'IdiomaEspañol',
       'Versión1.4.0',
       'Política de privacidad',
-      'Aviso legal',
+      'Exención de responsabilidad',
       'Califique nuestra app',
     ]);
     // set by an effect, which may run a moment after the screen has drawn its rows

@@ -6,9 +6,9 @@ import { type FakePlatform, installFakePlatform } from '../../platform/platform_
 import { fakePackageInfo } from '../../platform/package_info_fake';
 import { overridePlatform } from '../../platform/registry';
 import { Navigator, NavigatorView, navigatorKey } from '../../ui/navigator';
-import { MARKET_DETAILS_URL } from '../../utils/app_update_utils';
+import { MARKET_DETAILS_URL } from '../../update/app_update_utils';
 import { captureLog } from '../../platform/log';
-import { initializeRemoteConfig } from '../../utils/remote_config_helper';
+import { initializeRemoteConfig } from '../../remote_config/remote_config_helper';
 import { UpdatePage } from './update';
 
 let fakes: FakePlatform;

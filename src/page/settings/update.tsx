@@ -5,11 +5,11 @@ import { Picture } from '../../ui/images';
 import { LoadingIndicator } from '../../ui/loading_indicator';
 import { PageState, usePageState } from '../../ui/page_state';
 import { CustomScrollBehavior } from '../../ui/scroll_behavior';
-import { isWebAddress, MARKET_DETAILS_URL, updateMessageLines } from '../../utils/app_update_utils';
+import { isWebAddress, MARKET_DETAILS_URL, updateMessageLines } from '../../update/app_update_utils';
 import { errorText, log } from '../../platform/log';
-import { RemoteConfigHelper } from '../../utils/remote_config_helper';
-import { isVersionLower, NO_MINIMUM_VERSION } from '../../utils/version_compare';
-import { TopBar } from '../common/top_bar';
+import { RemoteConfigHelper } from '../../remote_config/remote_config_helper';
+import { isVersionLower, NO_MINIMUM_VERSION } from '../../update/version_compare';
+import { TopBar } from '../../ui/top_bar';
 import { installedVersion, NewBadge } from './about_parts';
 import styles from './update.module.css';
 
