@@ -92,7 +92,7 @@ export function ExamResultPage(props: ExamResultProps) {
             })}
           </p>
         ) : null}
-        <div role="region" className={styles.section} aria-labelledby="exam-mistakes">
+        <section className={styles.section} aria-labelledby="exam-mistakes">
           <h2 id="exam-mistakes" className={styles.sectionTitle}>
             {t('exam.result.mistakes', lang, { count: String(grade.wrong.length) })}
           </h2>
@@ -108,7 +108,7 @@ export function ExamResultPage(props: ExamResultProps) {
               </ol>
             </>
           )}
-        </div>
+        </section>
       </main>
       <div className={styles.footer}>
         <div className={styles.buttons}>

@@ -95,7 +95,8 @@ describe('the exam simulator’s screens', () => {
       },
     );
     expect(screen.getByRole('button', { name: /Exam Simulator\s*30 questions · 21 to pass/ })).toBeTruthy();
-    const panel = screen.getByRole('region', { name: 'What your answers show' });
+    const panel = screen.getByTestId('readiness');
+    expect(within(panel).getByRole('heading', { level: 2 }).textContent).toBe('What your answers show');
     expect(panel.textContent).toContain('You have not answered any questions yet.');
     expect(panel.textContent).not.toMatch(/\d/);
   });

@@ -1,6 +1,5 @@
 import type { SelectionValues } from '../../selection/saved_selection';
 import { ExamL10n } from '../../l10n/exam_l10n';
-import { ExamStore } from '../../study/exam_store';
 import { PrefsHandle } from '../../study/prefs_handle';
 import { type Readiness, storedReadiness } from '../../study/readiness';
 import { selectionOf } from '../../study/set_values';
@@ -53,8 +52,8 @@ export function ReadinessPanel(props: SelectionValues) {
   const t = ExamL10n.t;
   if (r === null) return null;
   return (
-    <div role="region" className={styles.panel} aria-labelledby="readiness-title" data-testid="readiness">
-      <h2 id="readiness-title" className={styles.panelTitle}>
+    <div className={styles.panel} data-testid="readiness">
+      <h2 className={styles.panelTitle}>
         {t('readiness.title', lang)}
       </h2>
       {r.kind === 'invite' ? (
