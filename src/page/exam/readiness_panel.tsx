@@ -53,9 +53,7 @@ export function ReadinessPanel(props: SelectionValues) {
   if (r === null) return null;
   return (
     <div className={styles.panel} data-testid="readiness">
-      <h2 className={styles.panelTitle}>
-        {t('readiness.title', lang)}
-      </h2>
+      <h2 className={styles.panelTitle}>{t('readiness.title', lang)}</h2>
       {r.kind === 'invite' ? (
         <>
           <p className={styles.panelText}>{t('readiness.invite', lang)}</p>
