@@ -23,7 +23,16 @@ const results = (outcomes: string) =>
     })),
   );
 const bank = (n: number) =>
-  JSON.stringify(Array.from({ length: n }, (_, i) => ({ content: `q${i}`, answer: [], images_name: '' })));
+  JSON.stringify(
+    Array.from({ length: n }, (_, i) => ({
+      content: `q${i}`,
+      answer: [
+        { content: 'yes', is_true: 1 },
+        { content: 'no', is_true: 0 },
+      ],
+      images_name: '',
+    })),
+  );
 /** Outcomes of car-0 … car-(n-1): the first `right` right, the rest wrong; and of a Texas question. */
 const outcomes = (n: number, right: number) =>
   JSON.stringify({
