@@ -12,13 +12,13 @@ import { selectionOf } from '../../study/set_values';
 import { useDocumentLanguage } from '../../ui/document_language';
 import { showDialog } from '../../ui/overlays';
 import { PageState, usePageState } from '../../ui/page_state';
+import { route } from '../../ui/routes';
 import { CustomScrollBehavior } from '../../ui/scroll_behavior';
 import { byWidth, useScreenSize } from '../../ui/width_class';
 import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
 import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
 import { TopBar } from '../../ui/top_bar';
 import styles from './exam.module.css';
-import { ExamResultPage } from './exam_result';
 import { examPictureSrc, examScreenName } from './exam_texts';
 
 export interface ExamAnswerProps extends SelectionValues {
@@ -87,8 +87,8 @@ export class ExamAnswerState extends PageState<ExamAnswerProps> {
     }
     const finished = this.flow.finish();
     if (!finished) return;
-    void this.navigator?.pushReplacement(
-      <ExamResultPage {...selectionOf(this.props)} paper={this.props.paper} {...finished} />,
+    void this.navigator?.openReplacement(
+      route('examResult', { ...selectionOf(this.props), paper: this.props.paper, ...finished }),
     );
   }
 }

@@ -7,8 +7,8 @@ import { PrefsHandle } from '../../study/prefs_handle';
 import { selectionOf } from '../../study/set_values';
 import { Picture } from '../../ui/images';
 import { PageState, usePageState } from '../../ui/page_state';
+import { route } from '../../ui/routes';
 import styles from './exam.module.css';
-import { ExamIntroPage } from './exam_intro';
 import { cardShapeWords } from './exam_texts';
 
 /**
@@ -56,7 +56,7 @@ export class ExamCardState extends PageState<SelectionValues> {
   }
 
   open(): void {
-    void this.navigator?.push(<ExamIntroPage {...selectionOf(this.props)} shapes={this.shapes} />);
+    void this.navigator?.open(route('examIntro', { ...selectionOf(this.props), shapes: this.shapes }));
   }
 }
 

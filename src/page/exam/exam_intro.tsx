@@ -11,6 +11,7 @@ import { useDocumentLanguage } from '../../ui/document_language';
 import { LoadFailureView, type LoadStatus } from '../../ui/load_failure_view';
 import { LoadingIndicator } from '../../ui/loading_indicator';
 import { PageState, usePageState } from '../../ui/page_state';
+import { route } from '../../ui/routes';
 import { CustomScrollBehavior } from '../../ui/scroll_behavior';
 import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
 import { AdPlacements, placeAd } from '../../ads/ad_placements';
@@ -20,7 +21,6 @@ import { START_INTERSTITIAL_DELAY_MS } from '../../study/set_detail_flow';
 import setStyles from '../../study/set_screen.module.css';
 import { TopBar } from '../../ui/top_bar';
 import styles from './exam.module.css';
-import { ExamAnswerPage } from './exam_answer';
 import { examScreenName } from './exam_texts';
 
 export interface ExamIntroProps extends SelectionValues {
@@ -167,9 +167,7 @@ export class ExamIntroState extends PageState<ExamIntroProps> {
 
   private open(paper: ExamPaper, answers: ExamAnswers, withAd = true): void {
     if (withAd) this.ads?.showInterstitialLater(START_INTERSTITIAL_DELAY_MS);
-    void this.navigator?.push(
-      <ExamAnswerPage {...selectionOf(this.props)} paper={paper} answers={answers} />,
-    );
+    void this.navigator?.open(route('examAnswer', { ...selectionOf(this.props), paper, answers }));
   }
 }
 

@@ -9,11 +9,11 @@ import { PrefsHandle } from '../../study/prefs_handle';
 import setStyles from '../../study/set_screen.module.css';
 import { useDocumentLanguage } from '../../ui/document_language';
 import { PageState, usePageState } from '../../ui/page_state';
+import { route } from '../../ui/routes';
 import { CustomScrollBehavior } from '../../ui/scroll_behavior';
 import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
 import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
 import { TopBar } from '../../ui/top_bar';
-import { ChallengeAnswerPage } from '../review/challenge_answer';
 import styles from './exam.module.css';
 import { durationWords, examScreenName } from './exam_texts';
 
@@ -40,7 +40,7 @@ export class ExamResultState extends PageState<ExamResultProps> {
   }
 
   review(): void {
-    void this.navigator?.push(<ChallengeAnswerPage count={this.bankCount} />);
+    void this.navigator?.open(route('challengeAnswer', { count: this.bankCount }));
   }
 
   /** Another exam: back to the intro beneath, which starts a fresh one. */

@@ -7,7 +7,7 @@ import { captureLog } from '../../platform/log';
 import { ExamBank } from '../../study/exam_bank';
 import { QuestionOutcomes } from '../../study/question_outcomes';
 import { Navigator, NavigatorView } from '../../ui/navigator';
-import { OverlayHost } from '../../ui/overlays';
+import { OverlayHost } from '../../ui/overlay_host';
 import {
   cleanUp,
   click,

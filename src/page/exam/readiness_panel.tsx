@@ -4,9 +4,8 @@ import { PrefsHandle } from '../../study/prefs_handle';
 import { type Readiness, storedReadiness } from '../../study/readiness';
 import { selectionOf } from '../../study/set_values';
 import { PageState, usePageState } from '../../ui/page_state';
-import { ChallengeAnswerPage } from '../review/challenge_answer';
+import { route } from '../../ui/routes';
 import styles from './exam.module.css';
-import { ExamIntroPage } from './exam_intro';
 
 /**
  * The readiness panel above the practice home's cards: what the learner's own answers show — the
@@ -37,11 +36,11 @@ export class ReadinessPanelState extends PageState<SelectionValues> {
   }
 
   reviewMistakes(count: number): void {
-    void this.navigator?.push(<ChallengeAnswerPage count={count} />);
+    void this.navigator?.open(route('challengeAnswer', { count }));
   }
 
   takeExam(): void {
-    void this.navigator?.push(<ExamIntroPage {...selectionOf(this.props)} shapes={null} />);
+    void this.navigator?.open(route('examIntro', { ...selectionOf(this.props), shapes: null }));
   }
 }
 
