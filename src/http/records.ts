@@ -34,7 +34,7 @@ export const QuestionRecordSchema = v.object({
  * parts where the state grades them separately; for CDL one shape per knowledge test (topic), with
  * the ids of that topic's sets. `source` names where the shape comes from, only when confirmed.
  */
-export const TestShapePartSchema = v.object({
+const TestShapePartSchema = v.object({
   part: v.string(),
   name: v.string(),
   question_num: int,
@@ -69,7 +69,6 @@ export type QuestionRecord = Omit<v.InferOutput<typeof QuestionRecordSchema>, 'a
 export type RoadSignSetRecord = v.InferOutput<typeof RoadSignSetRecordSchema>;
 export type HandbookEntry = v.InferOutput<typeof HandbookEntrySchema>;
 export type TestShapeRecord = v.InferOutput<typeof TestShapeRecordSchema>;
-export type TestShapePart = v.InferOutput<typeof TestShapePartSchema>;
 
 /**
  * The question's stable id ("car-006", "fl-car-03", "road-signs-5#1"), when the service sent one.

@@ -14,7 +14,7 @@ import { showUnlockDialog } from './unlock_dialog';
 const FREE_STARTS_PER_DAY = 2;
 
 /** The interstitial of a start shows this long after the answering screen has opened. */
-const START_INTERSTITIAL_DELAY_MS = 1000;
+export const START_INTERSTITIAL_DELAY_MS = 1000;
 
 /** What the start control shows. */
 export type StartControl = 'waiting' | 'failed' | 'empty' | 'start' | 'resume';
