@@ -20,13 +20,14 @@ import {
 } from './records';
 
 /** The paths of the content service. Spanish-only endpoints use the Spanish path in both languages. */
-export const ContentPaths = {
+const ContentPaths = {
   stateList: { es: '/es/getStateList', other: '/es/getStateList' },
   testsList: { es: '/es/getTestsList', other: '/getTestsList' },
   questionsList: { es: '/es/getQuestionsList', other: '/getQuestionsList' },
   roadList: { es: '/es/getRoadList', other: '/es/getRoadList' },
   roadQuestionsList: { es: '/es/getRoadQuestionsList', other: '/getRoadQuestionsList' },
   handbookList: { es: '/es/getHandbookList', other: '/es/getHandbookList' },
+  testShape: { es: '/es/getTestShape', other: '/getTestShape' },
 } as const;
 
 export type ContentEndpoint = keyof typeof ContentPaths;

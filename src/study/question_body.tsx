@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { explanationOf } from '../http/records';
-import { AppL10n } from '../l10n/app_l10n';
 import type { ShownQuestion } from './answer_sheet';
 import styles from './question_body.module.css';
 import { OptionRows } from './option_rows';
+import { StudyL10n } from '../l10n/study_l10n';
 
 export interface QuestionBodyProps {
   /** The question's number as shown, from 1. */
@@ -15,22 +15,20 @@ export interface QuestionBodyProps {
   chosen: readonly boolean[];
   lang: string;
   onTap: (index: number) => void;
+  /** False in an exam: no mark, no explanation and no verdict until the end. */
+  reveal?: boolean;
 }
 
 /** What screen readers hear once a question is answered: the verdict, then the explanation. */
-export function answerAnnouncement(
-  question: ShownQuestion,
-  chosen: readonly boolean[],
-  lang: string,
-): string {
+function answerAnnouncement(question: ShownQuestion, chosen: readonly boolean[], lang: string): string {
   const tapped = question.options.findIndex((_, i) => chosen[i]);
   const option = question.options[tapped];
   if (!option) return '';
   const correct = question.options.filter((o) => o.is_true === 1).map((o) => o.content);
   const verdict =
     option.is_true !== 0
-      ? AppL10n.t('study.verdict.correct', lang)
-      : AppL10n.t('study.verdict.wrong', lang, { answer: correct.join(' / ') });
+      ? StudyL10n.t('study.verdict.correct', lang)
+      : StudyL10n.t('study.verdict.wrong', lang, { answer: correct.join(' / ') });
   const why = question.record ? explanationOf(question.record) : null;
   return why ? `${verdict} ${why}` : verdict;
 }
@@ -47,21 +45,30 @@ export function QuestionBody({
   chosen,
   lang,
   onTap,
+  reveal = true,
 }: QuestionBodyProps) {
-  const why = answered && question.record ? explanationOf(question.record) : null;
+  const shown = reveal && answered;
+  const why = shown && question.record ? explanationOf(question.record) : null;
   return (
     <div className={styles.body}>
       {picture}
       <h2 className={styles.question}>{question.record ? `${number}. ${question.content}` : ''}</h2>
-      <OptionRows options={question.options} answered={answered} chosen={chosen} lang={lang} onTap={onTap} />
+      <OptionRows
+        options={question.options}
+        answered={answered}
+        chosen={chosen}
+        lang={lang}
+        onTap={onTap}
+        reveal={reveal}
+      />
       {why ? (
         <section className={styles.explanation} aria-hidden>
-          <h3 className={styles.whyTitle}>{AppL10n.t('study.explanation', lang)}</h3>
+          <h3 className={styles.whyTitle}>{StudyL10n.t('study.explanation', lang)}</h3>
           <p className={styles.why}>{why}</p>
         </section>
       ) : null}
       <p className={styles.srOnly} role="status" aria-live="polite">
-        {answered ? answerAnnouncement(question, chosen, lang) : ''}
+        {shown ? answerAnnouncement(question, chosen, lang) : ''}
       </p>
     </div>
   );

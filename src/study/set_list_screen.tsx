@@ -6,13 +6,13 @@ import { useDocumentLanguage } from '../ui/document_language';
 import { LoadFailureView, type LoadStatus } from '../ui/load_failure_view';
 import { LoadingIndicator } from '../ui/loading_indicator';
 import type { AdOwner } from '../ads/ad_loaders';
-import { AppL10n } from '../l10n/app_l10n';
 import { HomeBar } from '../ui/home_bar';
 import { afterNextPaint } from './after_paint';
 import styles from './set_list_screen.module.css';
 import { SetRow, type SetRowProps } from './set_row';
 import { fetchSets } from './set_values';
 import { ScreenHeading, ScreenMain } from '../ui/screen_heading';
+import { StudyL10n } from '../l10n/study_l10n';
 
 /**
  * The request behind a list of sets, shared by the practice set list and the road-sign series:
@@ -97,9 +97,9 @@ export function SetListLayout(props: SetListLayoutProps) {
 export function NoSetsView({ lang, onChooseState }: { lang: string; onChooseState: () => void }) {
   return (
     <div className={styles.empty}>
-      <p className={styles.emptyTitle}>{AppL10n.t('study.no_sets', lang)}</p>
+      <p className={styles.emptyTitle}>{StudyL10n.t('study.no_sets', lang)}</p>
       <button type="button" className={styles.emptyAction} onClick={onChooseState}>
-        {AppL10n.t('study.no_sets.choose_state', lang)}
+        {StudyL10n.t('study.no_sets.choose_state', lang)}
       </button>
     </div>
   );

@@ -10,7 +10,7 @@ const HEADING_WAIT_MS = 3000;
  * there: to what had focus on it when another screen covered it, when that is still shown, else to
  * the screen's heading once it is drawn. Answers a function that stops the waiting.
  */
-export function focusScreen(section: HTMLElement, returnTo: Element | null): () => void {
+function focusScreen(section: HTMLElement, returnTo: Element | null): () => void {
   const shown = (el: Element | null | undefined): el is HTMLElement =>
     el instanceof HTMLElement && el.isConnected && section.contains(el) && el.checkVisibility?.() !== false;
   if (shown(returnTo)) {

@@ -8,11 +8,11 @@ export interface UpdateDialogTexts {
   maybeLater: string;
 }
 
-/** Sizes of the three width classes: below 360 logical pixels, below 380, and wider. */
 /** A size in logical pixels as rem, so that it follows the browser's text size. */
 const rem = (px: number) => `${px / 16}rem`;
 
-export function updateDialogSizes(width: number) {
+/** Sizes of the three width classes: below 360 logical pixels, below 380, and wider. */
+function updateDialogSizes(width: number) {
   const i = width < 360 ? 0 : width < 380 ? 1 : 2;
   const pick = (values: readonly [number, number, number]) => values[i] as number;
   return {

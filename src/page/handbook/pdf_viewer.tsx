@@ -10,6 +10,7 @@ import { TopBar } from '../../ui/top_bar';
 import { CancelToken, PdfFileCache } from './pdf_file_cache';
 import styles from './pdf_viewer.module.css';
 import { ScreenMain } from '../../ui/screen_heading';
+import { StudyL10n } from '../../l10n/study_l10n';
 
 export interface PdfViewerPageProps {
   /** The PDF's address on the CDN. */
@@ -18,7 +19,7 @@ export interface PdfViewerPageProps {
   lang: string;
 }
 
-export class PdfViewerState extends PageState<PdfViewerPageProps> {
+class PdfViewerState extends PageState<PdfViewerPageProps> {
   error = false;
   /** Raised by every retry; part of the document view's identity, so a retry builds a fresh one. */
   reloadCount = 0;
@@ -176,7 +177,7 @@ function PdfDocumentView({
             },
             onError: fail,
           },
-          { pageLabel: (page) => AppL10n.t('handbook.pdf.page', lang, { page: String(page) }) },
+          { pageLabel: (page) => StudyL10n.t('handbook.pdf.page', lang, { page: String(page) }) },
         );
       })
       .then((opened) => {
@@ -209,7 +210,7 @@ function PdfDocumentView({
         <div className={styles.toolbar}>
           <p className={styles.position} role="status">
             {position.total > 0
-              ? AppL10n.t('handbook.pdf.position', lang, {
+              ? StudyL10n.t('handbook.pdf.position', lang, {
                   page: String(position.page),
                   total: String(position.total),
                 })
@@ -219,7 +220,7 @@ function PdfDocumentView({
             <button
               type="button"
               className={styles.zoomButton}
-              aria-label={AppL10n.t('handbook.pdf.zoom_out', lang)}
+              aria-label={StudyL10n.t('handbook.pdf.zoom_out', lang)}
               onClick={() => handle.current?.zoomOut()}
             >
               −
@@ -227,7 +228,7 @@ function PdfDocumentView({
             <button
               type="button"
               className={styles.zoomButton}
-              aria-label={AppL10n.t('handbook.pdf.zoom_in', lang)}
+              aria-label={StudyL10n.t('handbook.pdf.zoom_in', lang)}
               onClick={() => handle.current?.zoomIn()}
             >
               +
@@ -252,13 +253,13 @@ export function PdfViewerPage(props: PdfViewerPageProps) {
           <circle cx="12" cy="12" r="10" />
           <path d="M12 7v6M12 16.5v.5" />
         </svg>
-        <p className={styles.errorText}>{AppL10n.t('handbook.pdf.load_error', lang)}</p>
+        <p className={styles.errorText}>{StudyL10n.t('handbook.pdf.load_error', lang)}</p>
         <div className={styles.errorButtons}>
           <button type="button" className={styles.outlined} onClick={() => void s.openInBrowser()}>
-            {AppL10n.t('handbook.pdf.open_browser', lang)}
+            {StudyL10n.t('handbook.pdf.open_browser', lang)}
           </button>
           <button type="button" className={styles.filled} onClick={() => s.retry()}>
-            {AppL10n.t('handbook.pdf.retry', lang)}
+            {StudyL10n.t('handbook.pdf.retry', lang)}
           </button>
         </div>
       </div>

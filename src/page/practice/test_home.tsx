@@ -1,6 +1,5 @@
 import type { SelectionValues } from '../../selection/saved_selection';
 import { ContentApi } from '../../http/content_api';
-import { AppL10n } from '../../l10n/app_l10n';
 import type { NativeAd } from '../../platform/ads';
 import { AdWidget } from '../../ads/ad_widget';
 import { PageState, usePageState } from '../../ui/page_state';
@@ -14,17 +13,20 @@ import { AppUpdateUtils } from '../../update/app_update_utils';
 import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
 import { errorText, log } from '../../platform/log';
 import { showExitDialog } from '../common/dialog_widgets';
+import { ExamCard } from '../exam/exam_card';
+import { ReadinessPanel } from '../exam/readiness_panel';
 import { ROAD_SIGN_SET_COUNT } from '../road_signs/road_sign_sets';
 import { cardTitle } from './practice_sets';
 import { selectionOf } from '../../study/set_values';
 import { TestCardWidget } from './test_card_widget';
 import styles from './test_home.module.css';
 import { ScreenHeading, ScreenMain } from '../../ui/screen_heading';
+import { StudyL10n } from '../../l10n/study_l10n';
 
 /**
- * The Practice tab: a greeting, the licence card that leads to the practice sets, a native tile
- * and the road-sign card. It lives as long as the main screen, and its back action is the exit
- * dialog.
+ * The Practice tab: a greeting, the readiness panel, the licence card that leads to the practice
+ * sets, the exam simulator's card, a native tile and the road-sign card. It lives as long as the
+ * main screen, and its back action is the exit dialog.
  */
 export class TestHomeState extends PageState<SelectionValues> {
   setCount = 0;
@@ -109,8 +111,9 @@ export function TestHomePage(props: SelectionValues) {
     <ScreenMain className={`${styles.page} ${CustomScrollBehavior}`} data-page="test-home" lang={lang}>
       <header className={styles.header}>
         <p className={styles.state}>{props.stateValue}</p>
-        <ScreenHeading className={styles.title}>{AppL10n.t('test_home.title', lang)}</ScreenHeading>
+        <ScreenHeading className={styles.title}>{StudyL10n.t('test_home.title', lang)}</ScreenHeading>
       </header>
+      <ReadinessPanel {...selectionOf(props)} />
       <TestCardWidget
         background={`images/banner-${props.licenceLower}.webp`}
         icon="images/driving-license.webp"
@@ -119,6 +122,7 @@ export function TestHomePage(props: SelectionValues) {
         lang={lang}
         action={() => s.openSetList()}
       />
+      <ExamCard {...selectionOf(props)} />
       {s.homeTile.isReady && s.homeTile.ad ? (
         <div className={styles.tile}>
           <AdWidget ad={s.homeTile.ad} lang={lang} />
@@ -127,7 +131,7 @@ export function TestHomePage(props: SelectionValues) {
       <TestCardWidget
         background="images/banner-2.webp"
         icon="images/traffic-lights.webp"
-        title={AppL10n.t('test_home.card.road_signs', lang)}
+        title={StudyL10n.t('test_home.card.road_signs', lang)}
         count={ROAD_SIGN_SET_COUNT}
         lang={lang}
         action={() => s.openRoadSigns()}

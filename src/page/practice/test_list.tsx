@@ -2,7 +2,6 @@ import { SavedSelection, type SelectionValues } from '../../selection/saved_sele
 import { ContentApi, contentPath } from '../../http/content_api';
 import { ContentPathForms } from '../../http/paths';
 import type { PracticeSetRecord } from '../../http/records';
-import { AppL10n } from '../../l10n/app_l10n';
 import { getPrefs } from '../../platform/registry';
 import { afterNextPaint } from '../../study/after_paint';
 import {
@@ -22,12 +21,13 @@ import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
 import { AdPlacements, placeAd } from '../../ads/ad_placements';
 import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
 import { CDL_LICENCE_INDEX, cardTitle, practiceKeys, practiceSetValues } from './practice_sets';
+import { StudyL10n } from '../../l10n/study_l10n';
 
 /**
  * The set list's values, kept at module level and shared by `TestListPage`, `TestDataList` and the
  * summary reader; they stay until the next set list opens and overwrites them.
  */
-export const testListValues = {
+const testListValues = {
   selection: SavedSelection.defaults(),
   /** State abbreviation + " " + card title, for car and motorcycle. */
   titlePrefix: '',
@@ -37,7 +37,7 @@ export const testListValues = {
 };
 
 /** Reads every set's progress and result into the list's summary, from the store's in-memory copy. */
-export async function _getQuestionListProgress(): Promise<void> {
+async function _getQuestionListProgress(): Promise<void> {
   const prefs = await getPrefs();
   const { selection, TEST_LIST, summary } = testListValues;
   summary.read(
@@ -49,7 +49,7 @@ export async function _getQuestionListProgress(): Promise<void> {
   );
 }
 
-export class TestListState extends PageState<SelectionValues> {
+class TestListState extends PageState<SelectionValues> {
   total = 0;
   readonly request = new SetListLoad(this, 'TestList');
   requestPath = '';
@@ -127,7 +127,7 @@ export function TestListPage(props: SelectionValues) {
       selection={testListValues.selection}
       onBack={() => s.navigator?.pop()}
       title={s.cardTitle}
-      subtitle={AppL10n.t(s.total === 1 ? 'test_list.sets.one' : 'test_list.sets.total', lang, {
+      subtitle={StudyL10n.t(s.total === 1 ? 'test_list.sets.one' : 'test_list.sets.total', lang, {
         total: String(s.total),
       })}
       request={s.request}
@@ -144,7 +144,7 @@ interface TestDataListProps {
   onChooseState: () => void;
 }
 
-export class TestDataListState extends PageState<TestDataListProps> {
+class TestDataListState extends PageState<TestDataListProps> {
   readonly tiles = new NativeTiles();
   private cancelAds: (() => void) | null = null;
 
@@ -173,7 +173,7 @@ export class TestDataListState extends PageState<TestDataListProps> {
 }
 
 /** The rows of the set list, each followed where it belongs by a loaded native tile. */
-export function TestDataList(props: TestDataListProps) {
+function TestDataList(props: TestDataListProps) {
   const s = usePageState(TestDataListState, props);
   const { selection, TEST_LIST, summary } = testListValues;
   const { lang, licenceLower } = selection;
@@ -186,7 +186,7 @@ export function TestDataList(props: TestDataListProps) {
         title:
           selection.licenceIndex === CDL_LICENCE_INDEX
             ? set.name
-            : AppL10n.t('test_list.title', lang, { num: String(i + 1) }),
+            : StudyL10n.t('test_list.title', lang, { num: String(i + 1) }),
         summary: summary.row(i, set.question_num),
         lang,
         index: i,
