@@ -86,6 +86,33 @@ async function walkRoads(page: Page, lang: Lang, check: (name: string) => Promis
   await expect(page.getByText(/^\d+ (tests para dominar|sets to master)$/).first()).not.toHaveText(/^0 /);
   await check(name('practice home'));
 
+  // The exam simulator: its intro, an exam answered through, its result.
+  await top(page)
+    .getByRole('button', { name: say(lang, /Simulador de examen/, /Exam Simulator/) })
+    .click();
+  const intro = screen(page, 'exam-intro');
+  const startExam = intro.getByRole('button', { name: say(lang, 'Comenzar', 'Start'), exact: true });
+  await expect(startExam).toBeVisible();
+  await check(name('exam intro'));
+  await startExam.click();
+  const exam = screen(page, 'exam-answer');
+  await expect(exam).toBeVisible();
+  await exam.locator('li button').first().click();
+  await check(name('exam answering'));
+  const examNext = exam.getByRole('button', {
+    name: say(lang, /^(Siguiente|Ver resultados)$/, /^(Next|See Results)$/),
+  });
+  await examNext.click();
+  while (await exam.isVisible()) {
+    await exam.locator('li button').first().click();
+    await examNext.click();
+  }
+  const examResult = screen(page, 'exam-result');
+  await expect(examResult).toBeVisible();
+  await check(name('exam result'));
+  await back(page, 'exam-intro');
+  await back(page, 'tab-navigator');
+
   // A practice set: list, detail, answering with its menu, result.
   await top(page)
     .getByRole('button', { name: say(lang, /licencia de auto/, /Car Licensing Prep/) })

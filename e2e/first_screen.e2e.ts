@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, resetAdServer, services, setAdServer, test } from './support/app';
+import { expect, resetAdServer, services, setAdServer, storedPrefs, test } from './support/app';
 
 test.afterEach(() => resetAdServer());
 
@@ -161,6 +161,8 @@ test.describe('after a language change', () => {
   test('a learner who chose English gets the English first frame from the page', async ({ page }) => {
     await page.goto('/');
     await expect(title(page)).toBeVisible();
+    // the app has started and stored its first language, which the change below then replaces
+    await expect.poll(async () => (await storedPrefs(page)).appLanguage).toBe('es');
     await page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {

@@ -20,6 +20,7 @@ import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_help
 import { TopBar } from '../../ui/top_bar';
 import styles from './exam.module.css';
 import { examPictureSrc, examScreenName } from './exam_texts';
+import { ScreenMain } from '../../ui/screen_heading';
 
 export interface ExamAnswerProps extends SelectionValues {
   paper: ExamPaper;
@@ -119,7 +120,7 @@ export function ExamAnswerPage(props: ExamAnswerProps) {
   return (
     <div className={setStyles.page} data-page="exam-answer" lang={lang}>
       <ExamTopBar title={`${position} / ${flow.count}`} lang={lang} onBack={s.onBack} />
-      <main className={`${setStyles.body} ${CustomScrollBehavior}`}>
+      <ScreenMain className={`${setStyles.body} ${CustomScrollBehavior}`}>
         {paper.shortened && flow.index === 0 ? (
           <p className={`${styles.note} ${styles.warning}`} style={{ margin: '12px 16px 0' }}>
             {ExamL10n.t('exam.short', lang, {
@@ -147,7 +148,7 @@ export function ExamAnswerPage(props: ExamAnswerProps) {
           onTap={(i) => flow.choose(i)}
           reveal={false}
         />
-      </main>
+      </ScreenMain>
       <AnswerNextButton
         last={flow.isLast}
         answered={flow.chosen >= 0}

@@ -22,6 +22,7 @@ import setStyles from '../../study/set_screen.module.css';
 import { TopBar } from '../../ui/top_bar';
 import styles from './exam.module.css';
 import { examScreenName } from './exam_texts';
+import { ScreenMain } from '../../ui/screen_heading';
 
 export interface ExamIntroProps extends SelectionValues {
   /** The shapes the card already has; null to ask for them here. */
@@ -181,7 +182,7 @@ export function ExamIntroPage(props: ExamIntroProps) {
   return (
     <div className={setStyles.page} data-page="exam-intro" lang={lang}>
       <TopBar title={t('exam.intro.title', lang)} lang={lang} onBack={back} />
-      <main className={`${styles.body} ${CustomScrollBehavior}`}>
+      <ScreenMain className={`${styles.body} ${CustomScrollBehavior}`}>
         {s.shapesLoad === 'loading' ? <LoadingIndicator lang={lang} /> : null}
         {s.shapesLoad === 'failed' ? (
           <LoadFailureView lang={lang} onRetry={() => void s.loadShapes()} />
@@ -244,7 +245,7 @@ export function ExamIntroPage(props: ExamIntroProps) {
             </div>
           </>
         ) : null}
-      </main>
+      </ScreenMain>
       {shape ? <IntroFooter state={s} /> : null}
     </div>
   );

@@ -16,6 +16,7 @@ import { TopBar } from '../../ui/top_bar';
 import styles from './exam.module.css';
 import { durationWords, examScreenName } from './exam_texts';
 import { StudyL10n } from '../../l10n/study_l10n';
+import { ScreenMain } from '../../ui/screen_heading';
 
 export interface ExamResultProps extends SelectionValues {
   paper: ExamPaper;
@@ -58,7 +59,8 @@ export function ExamResultPage(props: ExamResultProps) {
   return (
     <div className={setStyles.page} data-page="exam-result" lang={lang}>
       <TopBar title={t('exam.intro.title', lang)} lang={lang} onBack={() => s.navigator?.pop()} />
-      <main className={`${styles.body} ${CustomScrollBehavior}`}>
+      {/* the whole result scrolls: it takes focus, so that the keys scroll it */}
+      <ScreenMain className={`${styles.body} ${CustomScrollBehavior}`} tabIndex={0}>
         <div className={styles.outcome} data-outcome={outcome}>
           <h2 className={styles.outcomeHeading}>
             {t(grade.passed ? 'exam.result.title.pass' : 'exam.result.title.fail', lang)}
@@ -109,7 +111,7 @@ export function ExamResultPage(props: ExamResultProps) {
             </>
           )}
         </section>
-      </main>
+      </ScreenMain>
       <div className={styles.footer}>
         <div className={styles.buttons}>
           {grade.wrong.length > 0 ? (
