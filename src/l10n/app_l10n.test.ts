@@ -1,25 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { AppL10n, L10N_TABLE, type L10nKey } from './app_l10n';
+import { AppL10n, type L10nKey } from './app_l10n';
+import { L10N_TABLE } from './app_texts';
 import { EXAM_L10N_TABLE, ExamL10n, type ExamL10nKey } from './exam_l10n';
-import { STUDY_L10N_TABLE, StudyL10n, type StudyL10nKey } from './study_l10n';
-
-/** A text of either table, as the screen that shows it looks it up. */
-const look = (key: L10nKey | StudyL10nKey, lang: string, args?: Record<string, string>) =>
-  Object.hasOwn(STUDY_L10N_TABLE, key)
-    ? StudyL10n.t(key as StudyL10nKey, lang, args)
-    : AppL10n.t(key as L10nKey, lang, args);
 
 const placeholders = (text: string): string[] => [...new Set(text.match(/\{[^{}]*\}/g) ?? [])].sort();
 
 describe('AppL10n.t', () => {
   const cases: ReadonlyArray<
-    [
-      name: string,
-      key: L10nKey | StudyL10nKey,
-      lang: string,
-      args: Record<string, string> | undefined,
-      expected: string,
-    ]
+    [name: string, key: L10nKey, lang: string, args: Record<string, string> | undefined, expected: string]
   > = [
     ['"es" reads Spanish', 'tab.practice', 'es', undefined, 'Práctica'],
     ['"en" reads English', 'tab.practice', 'en', undefined, 'Practice'],
@@ -83,7 +71,7 @@ describe('AppL10n.t', () => {
   ];
 
   it.each(cases)('%s', (_name, key, lang, args, expected) => {
-    expect(look(key, lang, args)).toBe(expected);
+    expect(AppL10n.t(key, lang, args)).toBe(expected);
   });
 
   it('does not compile a key outside the table', () => {
@@ -98,7 +86,6 @@ describe('AppL10n.t', () => {
     ['__proto__ is outside the table', '__proto__', undefined],
   ])('%s', (_name, key, args) => {
     expect(AppL10n.t(key as L10nKey, 'es', args)).toBe(key);
-    expect(StudyL10n.t(key as StudyL10nKey, 'es', args)).toBe(key);
   });
 
   it('ends the first welcome title run in a line break in both languages', () => {
@@ -124,14 +111,15 @@ describe('AppL10n.t', () => {
 describe('key table', () => {
   const keys = Object.keys(L10N_TABLE);
 
-  it('holds 44 screen keys from the welcome title to the settings, then the shared ones', () => {
+  it("holds 132 screen keys from the welcome title to the PDF viewer's page line, then the shared ones and the study screens’ own", () => {
     const shared = keys.filter((key) => key.startsWith('common.'));
-    const screens = keys.filter((key) => !key.startsWith('common.'));
-    expect(screens).toHaveLength(44);
+    const study = keys.filter((key) => key.startsWith('study.'));
+    const screens = keys.filter((key) => !key.startsWith('common.') && !key.startsWith('study.'));
+    expect(screens).toHaveLength(132);
     expect(screens[0]).toBe('start.title.primary');
     expect(screens[1]).toBe('start.title.secondary');
-    expect(screens.at(-1)).toBe('setting.error.open_app_store');
-    expect(keys.slice(44)).toEqual(shared);
+    expect(screens.at(-1)).toBe('handbook.pdf.position');
+    expect(keys.slice(132)).toEqual([...shared, ...study]);
     expect(shared).toEqual([
       'common.load_failed.title',
       'common.load_failed.desc',
@@ -180,7 +168,7 @@ describe('key table', () => {
     for (const key of keys) expect(Object.isFrozen(L10N_TABLE[key]), key).toBe(true);
   });
 
-  const spanish: ReadonlyArray<[key: L10nKey | StudyL10nKey, es: string]> = [
+  const spanish: ReadonlyArray<[key: L10nKey, es: string]> = [
     ['start.title.primary', 'Domina el\n'],
     ['start.title.secondary', 'examen del DMV'],
     ['lang.list.english', 'English'],
@@ -219,10 +207,10 @@ describe('key table', () => {
   ];
 
   it.each(spanish)('%s reads %j in Spanish', (key, es) => {
-    expect(look(key, 'es')).toBe(es);
+    expect(AppL10n.t(key, 'es')).toBe(es);
   });
 
-  const english: ReadonlyArray<[key: L10nKey | StudyL10nKey, en: string]> = [
+  const english: ReadonlyArray<[key: L10nKey, en: string]> = [
     ['tab.practice', 'Practice'],
     ['tab.handbook', 'Handbook'],
     ['tab.review', 'Review'],
@@ -237,36 +225,7 @@ describe('key table', () => {
   ];
 
   it.each(english)('%s reads %j in English', (key, en) => {
-    expect(look(key, 'en')).toBe(en);
-  });
-});
-
-describe('the study screens’ table', () => {
-  const keys = Object.keys(STUDY_L10N_TABLE);
-  const areas = new Set(
-    'study test_home test_list roadsign_list challenge detail test_detail roadsign_detail answer result handbook'.split(
-      ' ',
-    ),
-  );
-
-  it('gives every key two non-empty texts with the same placeholders, under the study areas', () => {
-    expect(keys.length).toBeGreaterThan(0);
-    for (const key of keys) {
-      const entry = STUDY_L10N_TABLE[key]!;
-      expect(key).toMatch(/^[a-z_]+(\.[a-z_]+)+$/);
-      expect(areas.has(key.split('.')[0] ?? ''), key).toBe(true);
-      expect(Object.keys(entry).sort(), key).toEqual(['en', 'es']);
-      expect(entry.en.length, key).toBeGreaterThan(0);
-      expect(entry.es.length, key).toBeGreaterThan(0);
-      expect(placeholders(entry.es), key).toEqual(placeholders(entry.en));
-      expect(Object.isFrozen(entry), key).toBe(true);
-    }
-  });
-
-  it('shares no key with the app’s table, nor an area', () => {
-    expect(keys.filter((key) => Object.hasOwn(L10N_TABLE, key))).toEqual([]);
-    expect(Object.keys(L10N_TABLE).filter((key) => areas.has(key.split('.')[0] ?? ''))).toEqual([]);
-    expect(StudyL10n.t('study.nope' as StudyL10nKey, 'es')).toBe('study.nope');
+    expect(AppL10n.t(key, 'en')).toBe(en);
   });
 });
 

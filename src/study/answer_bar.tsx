@@ -1,6 +1,6 @@
+import { AppL10n } from '../l10n/app_l10n';
 import { Mark } from './answer_sheet';
 import styles from './answer_bar.module.css';
-import { StudyL10n } from '../l10n/study_l10n';
 
 export interface AnswerBarProps {
   /** The screen's answer colours, one per question. */
@@ -25,7 +25,7 @@ export function AnswerBar({ colors, count, lang }: AnswerBarProps) {
     <div
       className={styles.bar}
       role="img"
-      aria-label={StudyL10n.t('study.answer_bar', lang, {
+      aria-label={AppL10n.t('study.answer_bar', lang, {
         right: String(right),
         wrong: String(wrong),
         total: String(count),

@@ -1,16 +1,11 @@
+import { AppL10n } from '../l10n/app_l10n';
 import { Picture } from '../ui/images';
 import styles from './answer_controls.module.css';
-import { StudyL10n } from '../l10n/study_l10n';
 
 /** The menu control of an answering screen's top bar. */
 export function MenuButton({ lang, onTap }: { lang: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className={styles.menu}
-      aria-label={StudyL10n.t('study.menu', lang)}
-      onClick={onTap}
-    >
+    <button type="button" className={styles.menu} aria-label={AppL10n.t('study.menu', lang)} onClick={onTap}>
       <Picture src="images/more.svg" width={24} height={24} />
     </button>
   );
@@ -34,7 +29,7 @@ export function AnswerNextButton({
   return (
     <div className={styles.footer}>
       <button type="button" className={styles.next} data-answered={answered} onClick={onPress}>
-        {StudyL10n.t(last ? 'answer.button.see_results' : 'answer.button.next', lang)}
+        {AppL10n.t(last ? 'answer.button.see_results' : 'answer.button.next', lang)}
       </button>
     </div>
   );

@@ -1,7 +1,7 @@
+import { AppL10n } from '../l10n/app_l10n';
 import { Picture } from '../ui/images';
 import { showModalBottomSheet } from '../ui/overlays';
 import styles from './answer_menu.module.css';
-import { StudyL10n } from '../l10n/study_l10n';
 
 /** One entry of an answering screen's menu. */
 export interface AnswerMenuEntry {
@@ -31,7 +31,7 @@ export function showAnswerMenu(
           <button
             type="button"
             className={styles.close}
-            aria-label={StudyL10n.t('study.menu.close', lang)}
+            aria-label={AppL10n.t('study.menu.close', lang)}
             onClick={() => close()}
           >
             <span className={styles.closeIcon} aria-hidden />
@@ -49,6 +49,6 @@ export function showAnswerMenu(
         </ul>
       </div>
     ),
-    { label: title || StudyL10n.t('study.menu', lang), maxHeight: '80vh' },
+    { label: title || AppL10n.t('study.menu', lang), maxHeight: '80vh' },
   ).then((chosen) => chosen?.action());
 }

@@ -1,10 +1,10 @@
+import { AppL10n } from '../l10n/app_l10n';
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../ui/images';
 import { LoadFailureView } from '../ui/load_failure_view';
 import { LoadingIndicator } from '../ui/loading_indicator';
 import styles from './detail_parts.module.css';
 import type { StartControl } from './set_detail_flow';
-import { StudyL10n } from '../l10n/study_l10n';
 
 export interface DetailInfoProps {
   questionCount: number;
@@ -31,7 +31,7 @@ export function DetailInfoRows({ questionCount, maxMistakes, passingScore, lang 
       {rows.map((r) => (
         <div key={r.icon} className={styles.row}>
           <span className={styles.icon} style={tinted(`images/${r.icon}.svg`, r.colour)} aria-hidden />
-          <dt className={styles.label}>{StudyL10n.t(r.label, lang)}</dt>
+          <dt className={styles.label}>{AppL10n.t(r.label, lang)}</dt>
           <dd className={styles.value}>{r.value}</dd>
         </div>
       ))}
@@ -65,9 +65,9 @@ export function StartControlView({ control, lang, onPress, onRetry, onBack }: St
     case 'empty':
       return (
         <div className={styles.empty}>
-          <p className={styles.emptyTitle}>{StudyL10n.t('study.empty_set', lang)}</p>
+          <p className={styles.emptyTitle}>{AppL10n.t('study.empty_set', lang)}</p>
           <button type="button" className={styles.back} onClick={onBack}>
-            {StudyL10n.t('study.empty_set.back', lang)}
+            {AppL10n.t('study.empty_set.back', lang)}
           </button>
         </div>
       );
@@ -75,7 +75,7 @@ export function StartControlView({ control, lang, onPress, onRetry, onBack }: St
       return (
         <div className={styles.control}>
           <button type="button" className={styles.start} data-control={control} onClick={onPress}>
-            {StudyL10n.t(control === 'resume' ? 'detail.action.resume' : 'detail.action.start', lang)}
+            {AppL10n.t(control === 'resume' ? 'detail.action.resume' : 'detail.action.start', lang)}
           </button>
         </div>
       );

@@ -1,6 +1,6 @@
+import { AppL10n } from '../l10n/app_l10n';
 import type { OptionRecord } from '../http/records';
 import styles from './option_rows.module.css';
-import { StudyL10n } from '../l10n/study_l10n';
 
 /**
  * How an option row shows: the correct option once answered, the wrong choice, or neutral; in an
@@ -53,7 +53,7 @@ export function OptionRows({ options, answered, chosen, lang, onTap, reveal = tr
               <span className={styles.text}>{option.content}</span>
               {mark === 'correct' || mark === 'wrong' ? (
                 <span className={styles.srOnly}>
-                  , {StudyL10n.t(mark === 'correct' ? 'study.marked.correct' : 'study.marked.wrong', lang)}
+                  , {AppL10n.t(mark === 'correct' ? 'study.marked.correct' : 'study.marked.wrong', lang)}
                 </span>
               ) : null}
             </button>

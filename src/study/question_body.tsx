@@ -1,9 +1,9 @@
+import { AppL10n } from '../l10n/app_l10n';
 import type { ReactNode } from 'react';
 import { explanationOf } from '../http/records';
 import type { ShownQuestion } from './answer_sheet';
 import styles from './question_body.module.css';
 import { OptionRows } from './option_rows';
-import { StudyL10n } from '../l10n/study_l10n';
 
 export interface QuestionBodyProps {
   /** The question's number as shown, from 1. */
@@ -27,8 +27,8 @@ function answerAnnouncement(question: ShownQuestion, chosen: readonly boolean[],
   const correct = question.options.filter((o) => o.is_true === 1).map((o) => o.content);
   const verdict =
     option.is_true !== 0
-      ? StudyL10n.t('study.verdict.correct', lang)
-      : StudyL10n.t('study.verdict.wrong', lang, { answer: correct.join(' / ') });
+      ? AppL10n.t('study.verdict.correct', lang)
+      : AppL10n.t('study.verdict.wrong', lang, { answer: correct.join(' / ') });
   const why = question.record ? explanationOf(question.record) : null;
   return why ? `${verdict} ${why}` : verdict;
 }
@@ -63,7 +63,7 @@ export function QuestionBody({
       />
       {why ? (
         <section className={styles.explanation} aria-hidden>
-          <h3 className={styles.whyTitle}>{StudyL10n.t('study.explanation', lang)}</h3>
+          <h3 className={styles.whyTitle}>{AppL10n.t('study.explanation', lang)}</h3>
           <p className={styles.why}>{why}</p>
         </section>
       ) : null}

@@ -1,8 +1,8 @@
+import { AppL10n } from '../l10n/app_l10n';
 import { useState } from 'react';
 import { assetUrl } from '../ui/images';
 import { showDialog } from '../ui/overlays';
 import styles from './question_picture.module.css';
-import { StudyL10n } from '../l10n/study_l10n';
 
 export interface QuestionPictureProps {
   /** A full address (the CDN) or an app asset path ("images/…"). */
@@ -24,13 +24,13 @@ function openFullWidth(url: string, lang: string): void {
       <button
         type="button"
         className={styles.zoomed}
-        aria-label={StudyL10n.t('study.picture.close', lang)}
+        aria-label={AppL10n.t('study.picture.close', lang)}
         onClick={() => close()}
       >
         <img src={url} alt="" className={styles.zoomedImage} draggable={false} />
       </button>
     ),
-    { label: StudyL10n.t('study.picture', lang), barrierColor: 'rgba(0,0,0,0.85)' },
+    { label: AppL10n.t('study.picture', lang), barrierColor: 'rgba(0,0,0,0.85)' },
   );
 }
 
@@ -47,14 +47,14 @@ export function QuestionPicture({ src, size, lang }: QuestionPictureProps) {
   return (
     <div className={styles.box} style={{ width: size, height: size }} data-phase={phase}>
       {phase === 'failed' ? (
-        <span className={styles.failed} role="img" aria-label={StudyL10n.t('study.picture.failed', lang)}>
+        <span className={styles.failed} role="img" aria-label={AppL10n.t('study.picture.failed', lang)}>
           <span className={styles.brokenIcon} aria-hidden />
         </span>
       ) : (
         <img
           key={url}
           src={url}
-          alt={StudyL10n.t('study.picture', lang)}
+          alt={AppL10n.t('study.picture', lang)}
           width={size}
           height={size}
           decoding="async"
@@ -69,7 +69,7 @@ export function QuestionPicture({ src, size, lang }: QuestionPictureProps) {
         <button
           type="button"
           className={styles.open}
-          aria-label={StudyL10n.t('study.picture.open', lang)}
+          aria-label={AppL10n.t('study.picture.open', lang)}
           onClick={() => openFullWidth(url, lang)}
         />
       ) : null}

@@ -1,8 +1,8 @@
+import { AppL10n } from '../l10n/app_l10n';
 import { assetUrl, Picture } from '../ui/images';
 import { scorePercent } from './grading';
 import styles from './result_parts.module.css';
 import { ScreenHeading } from '../ui/screen_heading';
-import { StudyL10n } from '../l10n/study_l10n';
 
 /** The marker on the score bar stands at 80% of its length, whatever the set's passing score. */
 const SCORE_MARKER_AT = 0.8;
@@ -24,9 +24,9 @@ export function ResultCard({ passed, rate, correct, incorrect, passingScore, lan
     <section className={styles.card} data-outcome={outcome}>
       <Picture src={passed ? 'images/pass.webp' : 'images/not-pass.webp'} width={120} height={120} />
       <ScreenHeading className={styles.heading}>
-        {StudyL10n.t(passed ? 'result.title.pass' : 'result.title.fail', lang)}
+        {AppL10n.t(passed ? 'result.title.pass' : 'result.title.fail', lang)}
       </ScreenHeading>
-      <p className={styles.scoreLabel}>{StudyL10n.t('result.label.score', lang)}</p>
+      <p className={styles.scoreLabel}>{AppL10n.t('result.label.score', lang)}</p>
       <p className={styles.score} data-testid="result-score">
         {scorePercent(rate)}
       </p>
@@ -44,9 +44,9 @@ export function ResultCard({ passed, rate, correct, incorrect, passingScore, lan
         </div>
       </div>
       <dl className={styles.figures}>
-        <Figure label={StudyL10n.t('result.label.correct', lang)} value={String(correct)} />
-        <Figure label={StudyL10n.t('result.label.incorrect', lang)} value={String(incorrect)} />
-        <Figure label={StudyL10n.t('result.label.passing_score', lang)} value={passingScore} />
+        <Figure label={AppL10n.t('result.label.correct', lang)} value={String(correct)} />
+        <Figure label={AppL10n.t('result.label.incorrect', lang)} value={String(incorrect)} />
+        <Figure label={AppL10n.t('result.label.passing_score', lang)} value={passingScore} />
       </dl>
     </section>
   );
@@ -69,8 +69,8 @@ export function MistakeBankCard({ count, lang, onTap }: { count: number; lang: s
     <button type="button" className={styles.bank} onClick={onTap}>
       <Picture src="images/challenge/challenge-inner.webp" width={48} height={48} />
       <span className={styles.bankTexts}>
-        <span className={styles.bankTitle}>{StudyL10n.t('result.mistake_bank', lang)}</span>
-        <span className={styles.bankCount}>{StudyL10n.t(key, lang, { count: String(count) })}</span>
+        <span className={styles.bankTitle}>{AppL10n.t('result.mistake_bank', lang)}</span>
+        <span className={styles.bankCount}>{AppL10n.t(key, lang, { count: String(count) })}</span>
       </span>
       <Picture src="images/next.svg" width={20} height={20} flipped />
     </button>
@@ -95,12 +95,12 @@ export function ResultButtons({ passed, lang, onSameSet, onNextSet }: ResultButt
       onClick={onNextSet ?? undefined}
       disabled={onNextSet === null}
     >
-      {StudyL10n.t('result.action.next_set', lang)}
+      {AppL10n.t('result.action.next_set', lang)}
     </button>
   );
   const same = (
     <button type="button" className={passed ? styles.outlined : styles.filled} onClick={onSameSet}>
-      {StudyL10n.t(passed ? 'result.action.restart' : 'result.action.retake', lang)}
+      {AppL10n.t(passed ? 'result.action.restart' : 'result.action.retake', lang)}
     </button>
   );
   return (

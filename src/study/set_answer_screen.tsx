@@ -1,3 +1,4 @@
+import { AppL10n, type L10nKey } from '../l10n/app_l10n';
 import { memo } from 'react';
 import type { SelectionValues } from '../selection/saved_selection';
 import { useDocumentLanguage } from '../ui/document_language';
@@ -27,7 +28,6 @@ import {
   type SetValues,
 } from './set_values';
 import { ScreenMain } from '../ui/screen_heading';
-import { StudyL10n, type StudyL10nKey } from '../l10n/study_l10n';
 
 /**
  * The state of an answering screen, practice or road-sign: the attempt (`SetAnswerFlow`), the
@@ -128,7 +128,7 @@ export abstract class SetAnswerState<
   /** The menu: "Start Over", all sets, the mistake bank, and the neighbour sets once known. */
   showBottomSheet(): void {
     const p = this.props;
-    const t = (key: StudyL10nKey, args?: Record<string, string>) => StudyL10n.t(key, p.lang, args);
+    const t = (key: L10nKey, args?: Record<string, string>) => AppL10n.t(key, p.lang, args);
     // Each screen is built when its entry is chosen, with the values of that moment.
     const open = (screen: () => AppRoute) => () => void this.navigator?.open(screen());
     const entries: AnswerMenuEntry[] = [

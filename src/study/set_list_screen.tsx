@@ -1,3 +1,4 @@
+import { AppL10n } from '../l10n/app_l10n';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { SelectionValues } from '../selection/saved_selection';
 import type { NativeAd } from '../platform/ads';
@@ -12,7 +13,6 @@ import styles from './set_list_screen.module.css';
 import { SetRow, type SetRowProps } from './set_row';
 import { fetchSets } from './set_values';
 import { ScreenHeading, ScreenMain } from '../ui/screen_heading';
-import { StudyL10n } from '../l10n/study_l10n';
 
 /**
  * The request behind a list of sets, shared by the practice set list and the road-sign series:
@@ -97,9 +97,9 @@ export function SetListLayout(props: SetListLayoutProps) {
 export function NoSetsView({ lang, onChooseState }: { lang: string; onChooseState: () => void }) {
   return (
     <div className={styles.empty}>
-      <p className={styles.emptyTitle}>{StudyL10n.t('study.no_sets', lang)}</p>
+      <p className={styles.emptyTitle}>{AppL10n.t('study.no_sets', lang)}</p>
       <button type="button" className={styles.emptyAction} onClick={onChooseState}>
-        {StudyL10n.t('study.no_sets.choose_state', lang)}
+        {AppL10n.t('study.no_sets.choose_state', lang)}
       </button>
     </div>
   );

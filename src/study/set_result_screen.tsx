@@ -1,3 +1,4 @@
+import { AppL10n } from '../l10n/app_l10n';
 import type { SelectionValues } from '../selection/saved_selection';
 import { platform } from '../platform/registry';
 import { useDocumentLanguage } from '../ui/document_language';
@@ -15,7 +16,6 @@ import { ReviewPromptSchedule } from './review_prompt';
 import styles from './set_screen.module.css';
 import type { ResultValues, SetRoutes, SetValues } from './set_values';
 import { ScreenMain } from '../ui/screen_heading';
-import { StudyL10n } from '../l10n/study_l10n';
 
 /**
  * The state of a result screen, practice or road-sign: no app-open ad over it, the mistake bank's
@@ -118,7 +118,7 @@ export function SetResultView<P extends SelectionValues & ResultValues<N>, N ext
         trailing={
           <TopBarIcon
             icon="images/list.svg"
-            label={StudyL10n.t('answer.action.all_sets', lang)}
+            label={AppL10n.t('answer.action.all_sets', lang)}
             onTap={() => s.allSets()}
           />
         }

@@ -1,8 +1,8 @@
+import { AppL10n, type L10nKey } from '../l10n/app_l10n';
 import { memo } from 'react';
 import { assetUrl } from '../ui/images';
 import type { SetRowSummary } from './set_list_summary';
 import styles from './set_row.module.css';
-import { StudyL10n, type StudyL10nKey } from '../l10n/study_l10n';
 
 export interface SetRowProps {
   /** An app asset ("images/…webp"), cropped to fill a rounded square. */
@@ -42,7 +42,7 @@ type Tone = 'inProgress' | 'blue' | 'needsReview';
  * the row's background, so a picture that cannot be had leaves its empty rounded square.
  */
 export const SetRow = memo(function SetRow({ picture, title, summary, lang, index, onTap }: SetRowProps) {
-  const t = (key: StudyL10nKey, args?: Record<string, string>) => StudyL10n.t(key, lang, args);
+  const t = (key: L10nKey, args?: Record<string, string>) => AppL10n.t(key, lang, args);
   let subtitle: string;
   let status: { text: string; tone: Tone } | null = null;
   let badge: { text: string; tone: Tone };

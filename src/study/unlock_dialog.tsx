@@ -1,7 +1,7 @@
+import { AppL10n } from '../l10n/app_l10n';
 import { Picture } from '../ui/images';
 import { showDialog } from '../ui/overlays';
 import styles from './unlock_dialog.module.css';
-import { StudyL10n } from '../l10n/study_l10n';
 
 export type UnlockOutcome = 'unlocked' | 'later';
 
@@ -18,18 +18,18 @@ export function showUnlockDialog(
     (close) => (
       <div className={styles.card} data-testid="unlock-dialog">
         <Picture src="images/unlocked.svg" width={96} height={96} />
-        <h2 className={styles.title}>{StudyL10n.t('detail.unlock.title', lang)}</h2>
-        <p className={styles.desc}>{StudyL10n.t('detail.unlock.desc', lang)}</p>
+        <h2 className={styles.title}>{AppL10n.t('detail.unlock.title', lang)}</h2>
+        <p className={styles.desc}>{AppL10n.t('detail.unlock.desc', lang)}</p>
         <button type="button" className={styles.now} onClick={() => onUnlockNow(close)}>
-          {StudyL10n.t('detail.unlock.now', lang)}
+          {AppL10n.t('detail.unlock.now', lang)}
         </button>
         <button type="button" className={styles.later} onClick={() => close('later')}>
-          {StudyL10n.t('detail.unlock.later', lang)}
+          {AppL10n.t('detail.unlock.later', lang)}
         </button>
       </div>
     ),
     {
-      label: StudyL10n.t('detail.unlock.title', lang),
+      label: AppL10n.t('detail.unlock.title', lang),
       barrierColor: 'rgba(0,0,0,0.3)',
       barrierDismissible: true,
     },

@@ -1,10 +1,10 @@
+import { AppL10n } from '../l10n/app_l10n';
 import type { ReactNode } from 'react';
 import type { SelectionValues } from '../selection/saved_selection';
 import { useNavigator } from './navigator';
 import { route } from './routes';
 import { TopBar } from './top_bar';
 import { TopBarIcon } from './top_bar_icon';
-import { StudyL10n } from '../l10n/study_l10n';
 
 /**
  * The top bar of the set lists and set details: a back arrow that closes the screen and a home
@@ -30,7 +30,7 @@ export function HomeBar({
       trailing={
         <TopBarIcon
           icon="images/tests.svg"
-          label={StudyL10n.t('study.home', lang)}
+          label={AppL10n.t('study.home', lang)}
           onTap={() => void navigator.open(route('main', { ...selection, initialTab: 0 }))}
         />
       }

@@ -1,3 +1,4 @@
+import { AppL10n } from '../../l10n/app_l10n';
 import type { SelectionValues } from '../../selection/saved_selection';
 import { explanationOf } from '../../http/records';
 import { ExamL10n } from '../../l10n/exam_l10n';
@@ -15,7 +16,6 @@ import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_help
 import { TopBar } from '../../ui/top_bar';
 import styles from './exam.module.css';
 import { durationWords, examScreenName } from './exam_texts';
-import { StudyL10n } from '../../l10n/study_l10n';
 import { ScreenMain } from '../../ui/screen_heading';
 
 export interface ExamResultProps extends SelectionValues {
@@ -149,7 +149,7 @@ function MistakeItem({ wrong, lang }: { wrong: WrongAnswer; lang: string }) {
       </p>
       {why ? (
         <p className={`${styles.mistakeLine} ${styles.why}`}>
-          <strong>{StudyL10n.t('study.explanation', lang)}: </strong>
+          <strong>{AppL10n.t('study.explanation', lang)}: </strong>
           {why}
         </p>
       ) : null}

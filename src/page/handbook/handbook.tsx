@@ -1,3 +1,4 @@
+import { AppL10n, type L10nKey } from '../../l10n/app_l10n';
 import { useState } from 'react';
 import { SavedSelection } from '../../selection/saved_selection';
 import { download } from '../../http/download';
@@ -26,7 +27,6 @@ import styles from './handbook.module.css';
 import { type CachedHandbookData, HandbookCache } from './handbook_cache';
 import { safeFileName } from './pdf_file_cache';
 import { ScreenMain } from '../../ui/screen_heading';
-import { StudyL10n, type StudyL10nKey } from '../../l10n/study_l10n';
 
 export interface HandbookPageProps {
   stateAbbr: string;
@@ -49,7 +49,7 @@ export const DOWNLOAD_CHECK_TIMEOUT_MS = 3000 + 3000;
 /** How far the snack bars sit above their usual place: clear of the tab bar and the two buttons. */
 const SNACK_LIFT_PX = 136;
 
-const TITLE_KEYS: Readonly<Record<string, StudyL10nKey>> = {
+const TITLE_KEYS: Readonly<Record<string, L10nKey>> = {
   car: 'handbook.title.car',
   motorcycle: 'handbook.title.motorcycle',
   cdl: 'handbook.title.cdl',
@@ -157,7 +157,7 @@ export class HandbookState extends PageState<HandbookPageProps> {
 
   private titleText(): string {
     const key = TITLE_KEYS[this.licenceLower];
-    return key ? StudyL10n.t(key, this.lang, { state: this.props.stateAbbr }) : '';
+    return key ? AppL10n.t(key, this.lang, { state: this.props.stateAbbr }) : '';
   }
 
   private apply(record: CachedHandbookData): void {
@@ -347,7 +347,7 @@ export class HandbookState extends PageState<HandbookPageProps> {
         ? {
             // The saved-names record is only a hint: the file may have been deleted or never saved.
             action: {
-              label: StudyL10n.t('handbook.snack.exists.download_again', lang),
+              label: AppL10n.t('handbook.snack.exists.download_again', lang),
               onPressed: () => void this._downloadPdf({ skipExistsCheck: true }),
             },
           }
@@ -356,7 +356,7 @@ export class HandbookState extends PageState<HandbookPageProps> {
   }
 }
 
-const SNACKS: Record<HandbookMessage, { title: StudyL10nKey; desc: StudyL10nKey }> = {
+const SNACKS: Record<HandbookMessage, { title: L10nKey; desc: L10nKey }> = {
   success: { title: 'handbook.snack.success.title', desc: 'handbook.snack.success.desc.android' },
   exists: { title: 'handbook.snack.exists.title', desc: 'handbook.snack.exists.desc' },
   error: { title: 'handbook.snack.error.title', desc: 'handbook.snack.error.desc' },
@@ -384,8 +384,8 @@ export function HandbookSnack({ kind, lang }: { kind: HandbookMessage; lang: str
     <div className={styles.snack} data-testid={`handbook-snack-${kind}`}>
       <SnackIcon kind={kind} />
       <div>
-        <p className={styles.snackTitle}>{StudyL10n.t(texts.title, lang)}</p>
-        <p className={styles.snackDesc}>{StudyL10n.t(texts.desc, lang)}</p>
+        <p className={styles.snackTitle}>{AppL10n.t(texts.title, lang)}</p>
+        <p className={styles.snackDesc}>{AppL10n.t(texts.desc, lang)}</p>
       </div>
     </div>
   );
@@ -394,7 +394,7 @@ export function HandbookSnack({ kind, lang }: { kind: HandbookMessage; lang: str
 /** The cover, or a light grey box with a broken-picture sign when it cannot be loaded. */
 function Cover({ src, width, height, lang }: { src: string; width: number; height: number; lang: string }) {
   const [failed, setFailed] = useState<string | null>(null);
-  const alt = StudyL10n.t('handbook.cover', lang);
+  const alt = AppL10n.t('handbook.cover', lang);
   if (!src || failed === src) {
     return (
       <div className={styles.coverMissing} style={{ width, height }} role="img" aria-label={alt}>
@@ -445,11 +445,11 @@ export function HandbookPage(props: HandbookPageProps) {
           </div>
           <dl className={styles.info}>
             <div className={styles.infoItem}>
-              <dt>{StudyL10n.t('handbook.info.pages', lang)}</dt>
+              <dt>{AppL10n.t('handbook.info.pages', lang)}</dt>
               <dd data-testid="handbook-pages">{loaded ? s.page : '–'}</dd>
             </div>
             <div className={styles.infoItem}>
-              <dt>{StudyL10n.t('handbook.info.language', lang)}</dt>
+              <dt>{AppL10n.t('handbook.info.language', lang)}</dt>
               <dd>EN</dd>
             </div>
           </dl>
@@ -468,17 +468,17 @@ export function HandbookPage(props: HandbookPageProps) {
                 {s.downloading ? (
                   <ProgressRing
                     fraction={s.progress}
-                    label={StudyL10n.t('handbook.action.download', lang)}
+                    label={AppL10n.t('handbook.action.download', lang)}
                     look="button"
                   />
                 ) : (
                   <Picture src="images/download.svg" width={22} height={22} />
                 )}
-                <span>{StudyL10n.t('handbook.action.download', lang)}</span>
+                <span>{AppL10n.t('handbook.action.download', lang)}</span>
               </button>
               <button type="button" className={styles.view} onClick={() => s.onView()}>
                 <Picture src="images/read-now.svg" width={22} height={22} />
-                <span>{StudyL10n.t('handbook.action.view', lang)}</span>
+                <span>{AppL10n.t('handbook.action.view', lang)}</span>
               </button>
             </>
           ) : (

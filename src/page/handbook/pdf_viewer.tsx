@@ -10,7 +10,6 @@ import { TopBar } from '../../ui/top_bar';
 import { CancelToken, PdfFileCache } from './pdf_file_cache';
 import styles from './pdf_viewer.module.css';
 import { ScreenMain } from '../../ui/screen_heading';
-import { StudyL10n } from '../../l10n/study_l10n';
 
 export interface PdfViewerPageProps {
   /** The PDF's address on the CDN. */
@@ -177,7 +176,7 @@ function PdfDocumentView({
             },
             onError: fail,
           },
-          { pageLabel: (page) => StudyL10n.t('handbook.pdf.page', lang, { page: String(page) }) },
+          { pageLabel: (page) => AppL10n.t('handbook.pdf.page', lang, { page: String(page) }) },
         );
       })
       .then((opened) => {
@@ -210,7 +209,7 @@ function PdfDocumentView({
         <div className={styles.toolbar}>
           <p className={styles.position} role="status">
             {position.total > 0
-              ? StudyL10n.t('handbook.pdf.position', lang, {
+              ? AppL10n.t('handbook.pdf.position', lang, {
                   page: String(position.page),
                   total: String(position.total),
                 })
@@ -220,7 +219,7 @@ function PdfDocumentView({
             <button
               type="button"
               className={styles.zoomButton}
-              aria-label={StudyL10n.t('handbook.pdf.zoom_out', lang)}
+              aria-label={AppL10n.t('handbook.pdf.zoom_out', lang)}
               onClick={() => handle.current?.zoomOut()}
             >
               −
@@ -228,7 +227,7 @@ function PdfDocumentView({
             <button
               type="button"
               className={styles.zoomButton}
-              aria-label={StudyL10n.t('handbook.pdf.zoom_in', lang)}
+              aria-label={AppL10n.t('handbook.pdf.zoom_in', lang)}
               onClick={() => handle.current?.zoomIn()}
             >
               +
@@ -253,13 +252,13 @@ export function PdfViewerPage(props: PdfViewerPageProps) {
           <circle cx="12" cy="12" r="10" />
           <path d="M12 7v6M12 16.5v.5" />
         </svg>
-        <p className={styles.errorText}>{StudyL10n.t('handbook.pdf.load_error', lang)}</p>
+        <p className={styles.errorText}>{AppL10n.t('handbook.pdf.load_error', lang)}</p>
         <div className={styles.errorButtons}>
           <button type="button" className={styles.outlined} onClick={() => void s.openInBrowser()}>
-            {StudyL10n.t('handbook.pdf.open_browser', lang)}
+            {AppL10n.t('handbook.pdf.open_browser', lang)}
           </button>
           <button type="button" className={styles.filled} onClick={() => s.retry()}>
-            {StudyL10n.t('handbook.pdf.retry', lang)}
+            {AppL10n.t('handbook.pdf.retry', lang)}
           </button>
         </div>
       </div>

@@ -1,3 +1,4 @@
+import { AppL10n, type L10nKey } from '../../l10n/app_l10n';
 import type { SelectionValues } from '../../selection/saved_selection';
 import type { PracticeSetRecord } from '../../http/records';
 import { practiceSetKeys, type SetKeys } from '../../study/set_keys';
@@ -9,7 +10,6 @@ import {
   selectionOf,
 } from '../../study/set_values';
 import { route } from '../../ui/routes';
-import { StudyL10n, type StudyL10nKey } from '../../l10n/study_l10n';
 
 /**
  * What the practice screens hand each other, beside the selection values: a set as the detail
@@ -46,13 +46,9 @@ export const CDL_LICENCE_INDEX = 2;
 
 /** The licence card's title by licence index. */
 export function cardTitle(licenceIndex: number, lang: string): string {
-  const keys: readonly StudyL10nKey[] = [
-    'test_home.card.car',
-    'test_home.card.motorcycle',
-    'test_home.card.cdl',
-  ];
+  const keys: readonly L10nKey[] = ['test_home.card.car', 'test_home.card.motorcycle', 'test_home.card.cdl'];
   const key = keys[licenceIndex];
-  return key ? StudyL10n.t(key, lang) : '';
+  return key ? AppL10n.t(key, lang) : '';
 }
 
 /** A set's values from its record, under the title its opener gives it. */
@@ -77,7 +73,7 @@ export function practiceSetValues(
 export function neighbourTitle(selection: SelectionValues, index: number, set: PracticeSetRecord): string {
   if (selection.licenceIndex === CDL_LICENCE_INDEX) return set.name;
   const key = selection.licenceIndex === 1 ? 'test_detail.title.motorcycle' : 'test_detail.title.car';
-  return StudyL10n.t(key, selection.lang, { state: selection.stateAbbr, num: String(index + 1) });
+  return AppL10n.t(key, selection.lang, { state: selection.stateAbbr, num: String(index + 1) });
 }
 
 /** The title of the detail and answering screens: CDL sets carry the state and licence before their name. */

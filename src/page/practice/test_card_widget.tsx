@@ -1,7 +1,6 @@
 import { AppL10n } from '../../l10n/app_l10n';
 import { assetUrl, Picture } from '../../ui/images';
 import styles from './test_card_widget.module.css';
-import { StudyL10n } from '../../l10n/study_l10n';
 
 export interface TestCardWidgetProps {
   /** "images/banner-….webp" */
@@ -21,7 +20,7 @@ export function TestCardWidget({ background, icon, title, count, lang, action }:
       <span className={styles.picture} style={{ backgroundImage: `url(${assetUrl(background)})` }} />
       <Picture src={icon} width={44} height={44} />
       <span className={styles.title}>{title}</span>
-      <span className={styles.count}>{StudyL10n.t('test_home.card.count', lang, { count })}</span>
+      <span className={styles.count}>{AppL10n.t('test_home.card.count', lang, { count })}</span>
       <span className={styles.cta}>{AppL10n.t('start.cta', lang)}</span>
       <span className={styles.room} />
     </button>

@@ -1,3 +1,4 @@
+import { AppL10n } from '../../l10n/app_l10n';
 import type { SelectionValues } from '../../selection/saved_selection';
 import { ContentApi } from '../../http/content_api';
 import type { NativeAd } from '../../platform/ads';
@@ -21,7 +22,6 @@ import { selectionOf } from '../../study/set_values';
 import { TestCardWidget } from './test_card_widget';
 import styles from './test_home.module.css';
 import { ScreenHeading, ScreenMain } from '../../ui/screen_heading';
-import { StudyL10n } from '../../l10n/study_l10n';
 
 /**
  * The Practice tab: a greeting, the readiness panel, the licence card that leads to the practice
@@ -111,7 +111,7 @@ export function TestHomePage(props: SelectionValues) {
     <ScreenMain className={`${styles.page} ${CustomScrollBehavior}`} data-page="test-home" lang={lang}>
       <header className={styles.header}>
         <p className={styles.state}>{props.stateValue}</p>
-        <ScreenHeading className={styles.title}>{StudyL10n.t('test_home.title', lang)}</ScreenHeading>
+        <ScreenHeading className={styles.title}>{AppL10n.t('test_home.title', lang)}</ScreenHeading>
       </header>
       <ReadinessPanel {...selectionOf(props)} />
       <TestCardWidget
@@ -131,7 +131,7 @@ export function TestHomePage(props: SelectionValues) {
       <TestCardWidget
         background="images/banner-2.webp"
         icon="images/traffic-lights.webp"
-        title={StudyL10n.t('test_home.card.road_signs', lang)}
+        title={AppL10n.t('test_home.card.road_signs', lang)}
         count={ROAD_SIGN_SET_COUNT}
         lang={lang}
         action={() => s.openRoadSigns()}

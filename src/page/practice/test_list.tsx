@@ -1,3 +1,4 @@
+import { AppL10n } from '../../l10n/app_l10n';
 import { SavedSelection, type SelectionValues } from '../../selection/saved_selection';
 import { ContentApi, contentPath } from '../../http/content_api';
 import { ContentPathForms } from '../../http/paths';
@@ -21,7 +22,6 @@ import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
 import { AdPlacements, placeAd } from '../../ads/ad_placements';
 import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
 import { CDL_LICENCE_INDEX, cardTitle, practiceKeys, practiceSetValues } from './practice_sets';
-import { StudyL10n } from '../../l10n/study_l10n';
 
 /**
  * The set list's values, kept at module level and shared by `TestListPage`, `TestDataList` and the
@@ -127,7 +127,7 @@ export function TestListPage(props: SelectionValues) {
       selection={testListValues.selection}
       onBack={() => s.navigator?.pop()}
       title={s.cardTitle}
-      subtitle={StudyL10n.t(s.total === 1 ? 'test_list.sets.one' : 'test_list.sets.total', lang, {
+      subtitle={AppL10n.t(s.total === 1 ? 'test_list.sets.one' : 'test_list.sets.total', lang, {
         total: String(s.total),
       })}
       request={s.request}
@@ -186,7 +186,7 @@ function TestDataList(props: TestDataListProps) {
         title:
           selection.licenceIndex === CDL_LICENCE_INDEX
             ? set.name
-            : StudyL10n.t('test_list.title', lang, { num: String(i + 1) }),
+            : AppL10n.t('test_list.title', lang, { num: String(i + 1) }),
         summary: summary.row(i, set.question_num),
         lang,
         index: i,

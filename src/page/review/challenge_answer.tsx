@@ -1,3 +1,4 @@
+import { AppL10n } from '../../l10n/app_l10n';
 import { SavedSelection, type SelectionValues } from '../../selection/saved_selection';
 import { ContentPathForms } from '../../http/paths';
 import type { OptionRecord, QuestionRecord } from '../../http/records';
@@ -23,7 +24,6 @@ import { log } from '../../platform/log';
 import { TopBar } from '../../ui/top_bar';
 import styles from './challenge_answer.module.css';
 import { ScreenMain } from '../../ui/screen_heading';
-import { StudyL10n } from '../../l10n/study_l10n';
 
 export interface ChallengeAnswerProps {
   /** The number of entries to drill: the caller's copy of the bank's length. */
@@ -238,14 +238,14 @@ export class ChallengeAnswerState extends PageState<ChallengeAnswerProps> {
   /** The menu: "Clear All Mistakes" and "Back to Practice". */
   showBottomSheet(): Promise<void> {
     const lang = this.selection.lang;
-    return showAnswerMenu(StudyL10n.t('challenge.title', lang), lang, [
+    return showAnswerMenu(AppL10n.t('challenge.title', lang), lang, [
       {
-        label: StudyL10n.t('challenge.answer.clear_all', lang),
+        label: AppL10n.t('challenge.answer.clear_all', lang),
         icon: 'images/clear.svg',
         action: () => this.onClearAll(),
       },
       {
-        label: StudyL10n.t('challenge.answer.back_to_practice', lang),
+        label: AppL10n.t('challenge.answer.back_to_practice', lang),
         icon: 'images/back.svg',
         action: () => this.toTabs(0),
       },
@@ -269,7 +269,7 @@ export class ChallengeAnswerState extends PageState<ChallengeAnswerProps> {
   get headline(): string {
     const key =
       this.remaining === 1 ? 'challenge.answer.remaining_singular' : 'challenge.answer.remaining_plural';
-    return StudyL10n.t(key, this.selection.lang, { count: String(this.remaining) });
+    return AppL10n.t(key, this.selection.lang, { count: String(this.remaining) });
   }
 }
 
@@ -289,13 +289,13 @@ export function ChallengeAnswerPage(props: ChallengeAnswerProps) {
   if (s.caughtUp) {
     return (
       <div className={styles.screen} data-page="challenge-answer" data-state="caught-up" lang={lang}>
-        <TopBar title={StudyL10n.t('challenge.answer.title', lang)} lang={lang} />
+        <TopBar title={AppL10n.t('challenge.answer.title', lang)} lang={lang} />
         <ScreenMain className={`${styles.done} ${CustomScrollBehavior}`}>
           <Picture src="images/pass.webp" width={160} height={160} />
-          <h2 className={styles.doneTitle}>{StudyL10n.t('challenge.answer.subtitle', lang)}</h2>
-          <p className={styles.doneText}>{StudyL10n.t('challenge.answer.desc', lang)}</p>
+          <h2 className={styles.doneTitle}>{AppL10n.t('challenge.answer.subtitle', lang)}</h2>
+          <p className={styles.doneText}>{AppL10n.t('challenge.answer.desc', lang)}</p>
           <button type="button" className={styles.doneButton} onClick={() => s.toTabs(0)}>
-            {StudyL10n.t('challenge.answer.back_to_practice', lang)}
+            {AppL10n.t('challenge.answer.back_to_practice', lang)}
           </button>
         </ScreenMain>
       </div>

@@ -1,3 +1,4 @@
+import { AppL10n } from '../../l10n/app_l10n';
 import { SavedSelection, type SelectionValues } from '../../selection/saved_selection';
 import type { InterstitialAd } from '../../platform/ads';
 import { getPrefs } from '../../platform/registry';
@@ -18,7 +19,6 @@ import { TopBar } from '../../ui/top_bar';
 import { ChallengeDetailCache } from './challenge_detail_cache';
 import styles from './challenge_detail.module.css';
 import { ScreenMain } from '../../ui/screen_heading';
-import { StudyL10n } from '../../l10n/study_l10n';
 
 function cachedSelection(): SelectionValues {
   const cached = ChallengeDetailCache.cached;
@@ -135,7 +135,7 @@ export class ChallengeDetailState extends PageState {
 /** The count's word alone: the text for a count of "" ("Question" or "Questions"). */
 export function remainingWord(count: number, lang: string): string {
   const key = count === 1 ? 'challenge.answer.remaining_singular' : 'challenge.answer.remaining_plural';
-  return StudyL10n.t(key, lang, { count: '' }).trim();
+  return AppL10n.t(key, lang, { count: '' }).trim();
 }
 
 export function ChallengeDetailPage() {
@@ -147,7 +147,7 @@ export function ChallengeDetailPage() {
   if (!s.selectionKnown) return <div className={styles.screen} data-page="challenge-detail" />;
   return (
     <div className={styles.screen} data-page="challenge-detail" data-compact={compact} lang={lang}>
-      <TopBar title={StudyL10n.t('challenge.title', lang)} lang={lang} />
+      <TopBar title={AppL10n.t('challenge.title', lang)} lang={lang} />
       <ScreenMain className={`${styles.body} ${CustomScrollBehavior}`}>
         {s.count === 0 ? (
           <>
@@ -157,10 +157,10 @@ export function ChallengeDetailPage() {
               height={compact ? 150 : 200}
               className={styles.hero}
             />
-            <h2 className={styles.heading}>{StudyL10n.t('challenge.detail.empty.title', lang)}</h2>
-            <p className={styles.text}>{StudyL10n.t('challenge.detail.empty.desc', lang)}</p>
+            <h2 className={styles.heading}>{AppL10n.t('challenge.detail.empty.title', lang)}</h2>
+            <p className={styles.text}>{AppL10n.t('challenge.detail.empty.desc', lang)}</p>
             <button type="button" className={styles.button} onClick={() => s.onStartPracticing()}>
-              {StudyL10n.t('challenge.detail.start_practicing', lang)}
+              {AppL10n.t('challenge.detail.start_practicing', lang)}
             </button>
           </>
         ) : (
@@ -173,11 +173,11 @@ export function ChallengeDetailPage() {
               <span className={styles.count}>{s.count}</span>
               <span className={styles.word}>{remainingWord(s.count, lang)}</span>
             </div>
-            <p className={styles.text}>{StudyL10n.t('challenge.detail.has_mistakes.desc', lang)}</p>
+            <p className={styles.text}>{AppL10n.t('challenge.detail.has_mistakes.desc', lang)}</p>
             <div className={styles.action}>
               {s.reviewReady ? (
                 <button type="button" className={styles.button} onClick={() => void s.onReviewNow()}>
-                  {StudyL10n.t('challenge.detail.review_now', lang)}
+                  {AppL10n.t('challenge.detail.review_now', lang)}
                 </button>
               ) : (
                 <LoadingIndicator lang={lang} />

@@ -1,3 +1,4 @@
+import { AppL10n } from '../../l10n/app_l10n';
 import { SavedSelection, type SelectionValues } from '../../selection/saved_selection';
 import { ContentApi } from '../../http/content_api';
 import type { RoadSignSetRecord } from '../../http/records';
@@ -21,7 +22,6 @@ import {
   roadSignSetValues,
   signSetPicture,
 } from './road_sign_sets';
-import { StudyL10n } from '../../l10n/study_l10n';
 
 const SCREEN_VIEW = 'Road Sign Tests List';
 
@@ -121,8 +121,8 @@ export function RoadSignListPage(props: RoadSignListProps) {
   const s = usePageState(RoadSignListState, props);
   const t = (count?: string) =>
     count
-      ? StudyL10n.t('test_home.card.count', props.lang, { count })
-      : StudyL10n.t('test_home.card.road_signs', props.lang);
+      ? AppL10n.t('test_home.card.count', props.lang, { count })
+      : AppL10n.t('test_home.card.road_signs', props.lang);
   return (
     <SetListLayout
       page="road-sign-list"

@@ -1,3 +1,4 @@
+import { AppL10n } from '../../l10n/app_l10n';
 import type { SelectionValues } from '../../selection/saved_selection';
 import type { RoadSignSetRecord } from '../../http/records';
 import { roundHalfAwayFromZero } from '../../study/grading';
@@ -10,7 +11,6 @@ import {
   selectionOf,
 } from '../../study/set_values';
 import { route } from '../../ui/routes';
-import { StudyL10n } from '../../l10n/study_l10n';
 
 /**
  * The road-sign series is the same for every state and licence: numbered sets and one
@@ -61,15 +61,15 @@ export function passingCount(questionNum: number): number {
 /** The set's title in the list: "True or False" at index 5, else "Practice Set {num}". */
 export function roadSignListTitle(setIndex: number, lang: string): string {
   return setIndex === TRUE_FALSE_SET_INDEX
-    ? StudyL10n.t('roadsign_list.true_false', lang)
-    : StudyL10n.t('test_list.title', lang, { num: String(setIndex + 1) });
+    ? AppL10n.t('roadsign_list.true_false', lang)
+    : AppL10n.t('test_list.title', lang, { num: String(setIndex + 1) });
 }
 
 /** The title of the detail and answering screens: "Road Signs: True or False" or "Road Signs: Set {num}". */
 export function roadSignDetailTitle(setIndex: number, lang: string): string {
   return setIndex === TRUE_FALSE_SET_INDEX
-    ? StudyL10n.t('roadsign_detail.title.true_false', lang)
-    : StudyL10n.t('roadsign_detail.title.set', lang, { num: String(setIndex + 1) });
+    ? AppL10n.t('roadsign_detail.title.true_false', lang)
+    : AppL10n.t('roadsign_detail.title.set', lang, { num: String(setIndex + 1) });
 }
 
 /** The set's sign picture, an app asset. */

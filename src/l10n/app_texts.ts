@@ -1,12 +1,75 @@
-import { type L10nEntry, lookUp } from './app_l10n';
+import { FIRST_SCREEN_TEXTS } from './first_screen_texts';
 
 /**
- * The texts of the study screens (practice and road-sign sets, their answering and results, the
- * mistake bank) and of the handbook, in English and Spanish, looked up as `AppL10n.t` does. They
- * form a table of their own so that they load with those screens' chunks, never with the welcome
- * screen's script.
+ * Every text a screen shows, in English and Spanish, in its fixed order: a chunk of its own, loaded
+ * with the first screen opened after the welcome screen (see `AppL10n`).
  */
 const TEXTS = {
+  // Welcome screen
+  'start.title.primary': FIRST_SCREEN_TEXTS['start.title.primary'],
+  'start.title.secondary': FIRST_SCREEN_TEXTS['start.title.secondary'],
+  'start.description': FIRST_SCREEN_TEXTS['start.description'],
+  'start.cta': FIRST_SCREEN_TEXTS['start.cta'],
+  'start.cta.continue': { en: 'Continue', es: 'Continuar' },
+
+  // Tabs of the main screen
+  'tab.practice': { en: 'Practice', es: 'Práctica' },
+  'tab.handbook': { en: 'Handbook', es: 'Manual' },
+  'tab.review': { en: 'Review', es: 'Repaso' },
+  'tab.settings': { en: 'Settings', es: 'Ajustes' },
+
+  // State and licence choice
+  'state.list.title': { en: 'Where are you testing?', es: '¿En qué estado presentará el examen?' },
+  'state.list.current': { en: 'Current', es: 'Actual' },
+  'type.title': { en: 'What are you testing for?', es: '¿Para qué licencia presentará el examen?' },
+  'type.car': { en: 'Car', es: 'Auto' },
+  'type.motorcycle': { en: 'Motorcycle', es: 'Motocicleta' },
+  'type.cdl': { en: 'CDL', es: 'CDL' },
+  'type.cta': { en: 'Continue', es: 'Continuar' },
+
+  // Language screen
+  'lang.list.title': FIRST_SCREEN_TEXTS['lang.list.title'],
+  'lang.list.current': { en: 'Current', es: 'Actual' },
+  'lang.list.english': FIRST_SCREEN_TEXTS['lang.list.english'],
+  'lang.list.spanish': FIRST_SCREEN_TEXTS['lang.list.spanish'],
+
+  // Update screen
+  'about.update.version': { en: 'Version {version}', es: 'Versión {version}' },
+  'about.update.update_now': { en: 'Update Now', es: 'Actualizar ahora' },
+  'about.update.up_to_date': { en: 'Up to Date', es: 'Al día' },
+
+  // Dialogs; the exit title is three runs joined in order, the middle one highlighted
+  'dialog.exit.title.prefix': { en: 'Ready to ', es: '¿Listo para ' },
+  'dialog.exit.title.highlight': { en: 'leave', es: 'salir' },
+  'dialog.exit.title.suffix': { en: '?', es: '?' },
+  'dialog.exit.keep_practicing': { en: 'Keep Practicing', es: 'Seguir practicando' },
+  'dialog.exit.exit_app': { en: 'Exit App', es: 'Salir de la app' },
+  'dialog.update.update_now': { en: 'Update Now', es: 'Actualizar ahora' },
+  'dialog.update.not_now': { en: 'Not Now', es: 'Ahora no' },
+
+  // Settings tab
+  'setting.title': { en: 'Settings', es: 'Ajustes' },
+  'setting.section.exam_preferences': { en: 'Exam Preferences', es: 'Preferencias del examen' },
+  'setting.section.about': { en: 'About', es: 'Acerca de' },
+  'setting.menu.state': { en: 'Your State', es: 'Su estado' },
+  'setting.menu.license': { en: 'License Type', es: 'Tipo de licencia' },
+  'setting.menu.language': { en: 'Language', es: 'Idioma' },
+  'setting.menu.version': { en: 'Version', es: 'Versión' },
+  'setting.menu.privacy_policy': { en: 'Privacy Policy', es: 'Política de privacidad' },
+  'setting.menu.disclaimer': { en: 'Disclaimer', es: 'Exención de responsabilidad' },
+  'setting.menu.rate': { en: 'Rate Our App', es: 'Califique nuestra app' },
+  // The name of each language in that language itself
+  'setting.current_lang_name': { en: 'English', es: 'Español' },
+  'setting.badge.new': { en: 'NEW', es: 'NUEVA' },
+  'setting.error.open_google_play': {
+    en: 'Unable to open Google Play. Please try again.',
+    es: 'No se pudo abrir Google Play. Inténtelo de nuevo.',
+  },
+  'setting.error.open_app_store': {
+    en: 'Unable to open App Store. Check your connection.',
+    es: 'No se pudo abrir la App Store. Revise su conexión.',
+  },
+
   // Practice home
   'test_home.title': { en: 'Ready for your test?', es: '¿Listo para su examen?' },
   'test_home.card.car': { en: 'Car Licensing Prep', es: 'Preparación para licencia de auto' },
@@ -158,6 +221,19 @@ const TEXTS = {
   'handbook.pdf.page': { en: 'Page {page}', es: 'Página {page}' },
   'handbook.pdf.position': { en: 'page {page} of {total}', es: 'página {page} de {total}' },
 
+  // Shared by every screen: a load that failed, the loading indicator, and accessible names
+  'common.load_failed.title': { en: "Couldn't load this page.", es: 'No se pudo cargar esta página.' },
+  'common.load_failed.desc': {
+    en: 'Please check your connection and try again.',
+    es: 'Revise su conexión e inténtelo de nuevo.',
+  },
+  'common.load_failed.retry': { en: 'Try Again', es: 'Intentar de nuevo' },
+  'common.loading': FIRST_SCREEN_TEXTS['common.loading'],
+  'common.back': { en: 'Back', es: 'Atrás' },
+  'common.tabs': { en: 'Main sections', es: 'Secciones principales' },
+  'common.notifications': { en: 'Notifications', es: 'Avisos' },
+  'common.saved_content': FIRST_SCREEN_TEXTS['common.saved_content'],
+
   // The study screens' own: the answering menu, screen-reader marks, explanations, pictures, an empty set
   'study.menu': { en: 'Menu', es: 'Menú' },
   'study.menu.close': { en: 'Close', es: 'Cerrar' },
@@ -190,16 +266,11 @@ const TEXTS = {
   'study.home': { en: 'Practice', es: 'Práctica' },
 } as const;
 
-export type StudyL10nKey = keyof typeof TEXTS;
+/** The shape of the whole table: its keys are the text keys. */
+export type AppTexts = typeof TEXTS;
 
 for (const entry of Object.values(TEXTS)) Object.freeze(entry);
 
-/** The study screens' key table, frozen through to the entries. */
-export const STUDY_L10N_TABLE: Readonly<Record<string, L10nEntry>> = Object.freeze(TEXTS);
-
-export class StudyL10n {
-  /** The text of `key` in `lang`, with each `{name}` of `args` filled in, as `AppL10n.t` does. */
-  static t(key: StudyL10nKey, lang: string, args?: Readonly<Record<string, string>>): string {
-    return lookUp(STUDY_L10N_TABLE, key, lang, args);
-  }
-}
+/** The key table, in its fixed order, frozen through to the entries. */
+export const L10N_TABLE: Readonly<Record<string, Readonly<{ en: string; es: string }>>> =
+  Object.freeze(TEXTS);
