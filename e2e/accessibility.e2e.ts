@@ -161,7 +161,7 @@ async function walkRoads(page: Page, lang: Lang, check: (name: string) => Promis
   await check(name('drill menu'));
   await overlay(page).getByRole('button', { name: close }).click();
   await expect(overlay(page)).toHaveCount(0);
-  await drill.getByRole('button', { name: say(lang, 'Atrás', 'Back') }).click();
+  await drill.getByRole('button', { name: say(lang, 'Atrás', 'Back'), exact: true }).click();
 
   // Road signs: series, detail, answering.
   await expect(result).toBeVisible();
@@ -173,7 +173,7 @@ async function walkRoads(page: Page, lang: Lang, check: (name: string) => Promis
   await start.click();
   await options.first().click();
   await next.click();
-  await answering.getByRole('button', { name: say(lang, 'Atrás', 'Back') }).click();
+  await answering.getByRole('button', { name: say(lang, 'Atrás', 'Back'), exact: true }).click();
   const resume = screen(page, 'test-detail').getByRole('button', {
     name: say(lang, 'Reanudar', 'Resume'),
     exact: true,
