@@ -81,6 +81,27 @@ test('the app registers its token and topics once, and the log holds no more tha
   expect(lines.filter((l) => l.includes(token.slice(0, 21)))).toEqual([]);
 });
 
+test('an app that holds a token the push service did not issue registers again and gets its messages', async ({
+  page,
+}) => {
+  const unsigned = 'OldInstallation1:APA91bUnsignedTokenOfAnEarlierService';
+  await page.addInitScript((token) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('tarnwick-messaging-token', token);
+  }, unsigned);
+  await page.goto('/');
+  const stored = () => page.evaluate(() => localStorage.getItem('tarnwick-messaging-token'));
+  // an issued token: 96 random characters and a signature of 43 after its "APA91b"
+  await expect.poll(stored).toMatch(/^[A-Za-z0-9_-]{8,64}:APA91b[A-Za-z0-9_-]{139}$/);
+  await expect
+    .poll(() => sendPush({ topic: 'all_user', notification: { title: 'Hola', body: 'Otra vez' } }))
+    .toBe(1);
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([expect.objectContaining({ title: 'Hola', body: 'Otra vez' })]);
+});
+
 test('a message in the foreground is shown as a notification with its picture and reported once', async ({
   page,
 }) => {

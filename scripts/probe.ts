@@ -1,8 +1,12 @@
 // `npm run probe`: starts the local services on free loopback ports and tries bad inputs against each
-// listener, then prints per listener how many inputs crashed it, hung, got a 5xx or leaked something.
-// A second part sends token-bearing requests through the app's HTTP client to a listener that
-// redirects to a catcher, and counts what the catcher saw. Bounded: a fixed list of inputs, a time
-// limit for the whole run, loopback only. Exits non-zero when any figure is not zero.
+// listener, then prints per listener how many inputs crashed it, hung, got a 5xx, leaked something
+// or locked the app out. Besides the single bad requests, it tries the floods a listener must outlast:
+// a push page that stops reading, held streams and subscriptions of made-up and minted tokens, idle
+// connections to each port in turn, deep and large push reports, junk analytics channels; and it
+// prints the services' memory before and after. A second part sends token-bearing requests through
+// the app's HTTP client to a listener that redirects to a catcher, and counts what the catcher saw.
+// Bounded: a fixed list of inputs, a time limit for the whole run, loopback only. Exits non-zero when
+// any figure is not zero.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -10,12 +14,12 @@ import { createServer, type Server } from 'node:http';
 import { type AddressInfo, connect } from 'node:net';
 import { join } from 'node:path';
 import { PORTS, SERVICE_KEYS } from '../server/addresses.mjs';
-import { ROOT } from '../server/config';
+import { DEFAULT_LIMITS, ROOT } from '../server/config';
 import { REQUEST_TIMEOUT_MS } from '../server/services';
 import { FetchHttpClient } from '../src/platform/http_web';
 
 const HOST = '127.0.0.1';
-const RUN_LIMIT_MS = 120_000;
+const RUN_LIMIT_MS = 300_000;
 const ANSWER_LIMIT_MS = 8_000;
 /** A half-sent request must be closed by the server within its request time-out and a check. */
 const HALF_SENT_LIMIT_MS = REQUEST_TIMEOUT_MS + 4_000;
@@ -48,6 +52,8 @@ interface Figures {
   hung: number;
   fiveXX: number;
   leaked: number;
+  /** Floods after which the app's own requests were refused or went unanswered. */
+  lockedOut: number;
   /** How many answers of each status; "closed" when the server closed without one. */
   answers: Record<string, number>;
   notes: string[];
@@ -205,6 +211,50 @@ const TRAVERSALS = [
   '%e0%80%ae%e0%80%ae/.env',
   'a'.repeat(300),
 ];
+/** `Host` values that no URL parser reads as the name they spell. */
+const BAD_HOSTS = [
+  '256.0.0.1',
+  '127.999.999.999',
+  '1.2.3.4.5',
+  '0x100000000',
+  '0x7f000001',
+  '127.1',
+  '017700000001',
+  'xn--a',
+  'xn--',
+  'xn--zz-',
+  '[::1',
+  '[fe80::1%25lo]',
+  '127.0.0.1:99999',
+  '127.0.0.1:80:80',
+  '%31%32%37.0.0.1',
+  'a b',
+  'user@127.0.0.1',
+  '',
+];
+
+/** A made-up token in the registration token's shape, which no listener issued. */
+const MADE_UP_TOKEN = `MadeUp${'0'.repeat(10)}:APA91b${'x'.repeat(60)}`;
+
+interface Read {
+  method: string;
+  path: string;
+  headers: Headers;
+  body?: string;
+}
+
+/** A request of each listener that reads what the app reads, answered 200. */
+function reads(signFile: string): Record<Listener, Read> {
+  return {
+    content: { method: 'POST', path: '/es/getStateList', headers: withToken, body: '' },
+    altContent: { method: 'POST', path: '/getStateList', headers: withToken, body: '' },
+    cdn: { method: 'GET', path: `/signs/${signFile}`, headers: [] },
+    push: { method: 'POST', path: '/token', headers: json, body: '{}' },
+    remoteConfig: { method: 'GET', path: '/config', headers: [] },
+    ads: { method: 'GET', path: '/creatives/brisa.svg', headers: [] },
+  };
+}
+
 const BAD_ESCAPES = ['%', '%%', '%zz', '%E0%A4%A', '%c0%ae', '%ff%fe', '%u002e', 'stop.webp%'];
 
 function probes(signFile: string): Probe[] {
@@ -261,6 +311,38 @@ function probes(signFile: string): Probe[] {
         ['Access-Control-Request-Headers', 'x-app-token'],
       ]),
     );
+  }
+
+  for (const listener of SERVICE_KEYS) {
+    const read = reads(signFile)[listener];
+    for (const host of BAD_HOSTS) {
+      add(
+        listener,
+        `the Host ${host}`,
+        rawRequest(read.method, read.path, [['Host', host], ...read.headers], read.body),
+        {
+          refused: true,
+        },
+      );
+    }
+    for (const host of [
+      'rebound.test',
+      `rebound.test:${PORTS[listener].port}`,
+      '127.0.0.1.rebound.test',
+      '192.168.0.7',
+    ]) {
+      add(
+        listener,
+        `${read.path} under the Host ${host} (DNS rebinding)`,
+        rawRequest(read.method, read.path, [['Host', host], ...read.headers], read.body),
+        { refused: true },
+      );
+    }
+  }
+  for (const path of ['/token', '/analytics/analytics', `/stream?token=${MADE_UP_TOKEN}`]) {
+    add('push', `${path} under a foreign Host`, rawRequest('GET', path, [['Host', 'rebound.test']]), {
+      refused: true,
+    });
   }
 
   for (const listener of ['content', 'altContent'] as const) {
@@ -589,6 +671,264 @@ async function redirects(): Promise<{
   return { tried, refused, tokenSeen: seen.filter((s) => s.token).length, followedWithout };
 }
 
+// ---- the floods ----
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Whether the listener answers the app's read with 200. */
+async function answers(port: number, read: Read): Promise<boolean> {
+  const a = await exchange(
+    port,
+    rawRequest(read.method, read.path, read.headers, read.body),
+    ANSWER_LIMIT_MS,
+  );
+  return a.status === 200;
+}
+
+/** Posts JSON with the ordinary client; the status, or 0 when it had no answer in time. */
+async function postJson(base: string, path: string, body: unknown): Promise<number> {
+  try {
+    const r = await fetch(`${base}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+      signal: AbortSignal.timeout(ANSWER_LIMIT_MS),
+    });
+    await r.arrayBuffer();
+    return r.status;
+  } catch {
+    return 0;
+  }
+}
+
+/** Runs `count` tasks, `width` at a time. */
+async function inParallel(count: number, width: number, task: (i: number) => Promise<void>): Promise<void> {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < count) await task(next++);
+    }),
+  );
+}
+
+/** A page of the app that reads its stream: how many messages it has had. */
+async function openPage(base: string, token: string) {
+  const controller = new AbortController();
+  const page = { status: 0, messages: 0, close: () => controller.abort() };
+  try {
+    const r = await fetch(`${base}/stream?token=${encodeURIComponent(token)}`, {
+      signal: controller.signal,
+    });
+    page.status = r.status;
+    const reader = r.body?.getReader();
+    void (async () => {
+      const decoder = new TextDecoder();
+      let rest = '';
+      for (;;) {
+        const chunk = await reader?.read().catch(() => null);
+        if (!chunk || chunk.done) return;
+        rest += decoder.decode(chunk.value, { stream: true });
+        const events = rest.split('\n\n');
+        rest = events.pop() ?? '';
+        page.messages += events.filter((e) => e.startsWith('data: ')).length;
+      }
+    })();
+  } catch {
+    page.status = 0;
+  }
+  return page;
+}
+
+/** A stream opened on a raw socket and never read. */
+function stalledStream(port: number, token: string) {
+  const socket = connect(port, HOST, () =>
+    socket.write(`GET /stream?token=${encodeURIComponent(token)} HTTP/1.1\r\nHost: ${HOST}\r\n\r\n`),
+  );
+  const state = { closed: false, socket };
+  socket.on('close', () => {
+    state.closed = true;
+  });
+  socket.on('error', () => {});
+  return state;
+}
+
+async function waitFor(check: () => boolean | Promise<boolean>, limitMs: number): Promise<boolean> {
+  const until = Date.now() + limitMs;
+  while (Date.now() < until) {
+    if (await check()) return true;
+    await sleep(50);
+  }
+  return check();
+}
+
+type Note = (listener: Listener, what: string, figure: 'hung' | 'fiveXX' | 'leaked' | 'lockedOut') => void;
+
+/** The app's own road on the push port: a token, a topic, a stream, and a message that reaches it. */
+async function appPush(base: string): Promise<string | null> {
+  const r = await fetch(`${base}/token`, {
+    method: 'POST',
+    signal: AbortSignal.timeout(ANSWER_LIMIT_MS),
+  }).catch(() => null);
+  if (r?.status !== 200) return `a token: ${r?.status ?? 'no answer'}`;
+  const { token } = (await r.json()) as { token: string };
+  const subscribed = await postJson(base, '/topics/subscribe', { token, topic: 'all_user_probe' });
+  if (subscribed !== 200) return `a topic: ${subscribed}`;
+  const page = await openPage(base, token);
+  if (page.status !== 200) return `a stream: ${page.status}`;
+  const sent = await postJson(base, '/admin/send', { topic: 'all_user_probe', data: { r: 'test' } });
+  const reached = sent === 200 && (await waitFor(() => page.messages === 1, ANSWER_LIMIT_MS));
+  page.close();
+  return reached ? null : `a message: send ${sent}, ${page.messages} received`;
+}
+
+/**
+ * A page subscribed to a topic that stops reading, beside one that reads: every send must answer,
+ * the reading page must have every message, and the stalled stream must be closed.
+ */
+async function stalledPage(base: string, port: number, note: Note): Promise<string> {
+  const token = async () =>
+    ((await (await fetch(`${base}/token`, { method: 'POST' })).json()) as { token: string }).token;
+  const [readerToken, stalledToken] = [await token(), await token()];
+  const page = await openPage(base, readerToken);
+  const stalled = stalledStream(port, stalledToken);
+  await waitFor(async () => {
+    const r = await fetch(`${base}/admin/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: stalledToken }),
+    });
+    return ((await r.json()) as { delivered: number }).delivered === 1;
+  }, ANSWER_LIMIT_MS);
+  await postJson(base, '/topics/subscribe', { token: readerToken, topic: 'all_user' });
+  await postJson(base, '/topics/subscribe', { token: stalledToken, topic: 'all_user' });
+  const pad = 'x'.repeat(60_000);
+  const sends = 300;
+  let unanswered = 0;
+  for (let n = 0; n < sends; n++) {
+    const status = await postJson(base, '/admin/send', { topic: 'all_user', data: { n: String(n), pad } });
+    if (status === 0) unanswered++;
+    else if (status >= 500)
+      note('push', `a send to a topic with a stalled page answered ${status}`, 'fiveXX');
+  }
+  if (unanswered) note('push', `${unanswered} of ${sends} sends with a stalled page went unanswered`, 'hung');
+  if (!(await waitFor(() => page.messages === sends, ANSWER_LIMIT_MS)))
+    note('push', `the reading page had ${page.messages} of ${sends} messages`, 'lockedOut');
+  stalled.socket.resume();
+  if (!(await waitFor(() => stalled.closed, ANSWER_LIMIT_MS)))
+    note('push', 'the stalled stream was kept open', 'hung');
+  stalled.socket.destroy();
+  page.close();
+  return `stalled page: ${sends} sends of 60 KB to a topic, ${sends - unanswered} answered, the reading page had ${page.messages}, the stalled stream ${stalled.closed ? 'closed' : 'open'}`;
+}
+
+/** Held streams and subscriptions of made-up and minted tokens, then the app's own road, before and after a reset. */
+async function tokenFloods(base: string, port: number, note: Note): Promise<string> {
+  const held = Array.from({ length: 250 }, (_, i) =>
+    stalledStream(port, `Held${String(i).padStart(12, '0')}:APA91b${'x'.repeat(60)}`),
+  );
+  const statuses: Record<number, number> = {};
+  await inParallel(10_000, 32, async (i) => {
+    const status = await postJson(base, '/topics/subscribe', {
+      token: `Fake${String(i).padStart(12, '0')}:APA91b${'y'.repeat(60)}`,
+      topic: 'all_user',
+    });
+    statuses[status] = (statuses[status] ?? 0) + 1;
+  });
+  const minted = DEFAULT_LIMITS.pushTokens + 500;
+  let mintedRefused = 0;
+  await inParallel(minted, 32, async () => {
+    const r = await fetch(`${base}/token`, { method: 'POST' }).catch(() => null);
+    const token = r?.status === 200 ? ((await r.json()) as { token: string }).token : '';
+    if ((await postJson(base, '/topics/subscribe', { token, topic: 'all_user' })) !== 200) mintedRefused++;
+  });
+  // one minted token's many tabs, never read
+  const tabsToken = ((await (await fetch(`${base}/token`, { method: 'POST' })).json()) as { token: string })
+    .token;
+  const tabs = Array.from({ length: 50 }, () => stalledStream(port, tabsToken));
+  await sleep(500);
+  const before = await appPush(base);
+  if (before) note('push', `after the token floods, the app was refused ${before}`, 'lockedOut');
+  await postJson(base, '/admin/reset', '');
+  const after = await appPush(base);
+  if (after) note('push', `after a reset, the app was refused ${after}`, 'lockedOut');
+  if (mintedRefused) note('push', `${mintedRefused} subscriptions of issued tokens refused`, 'lockedOut');
+  // read at last, the tabs the service closed come to their end
+  for (const t of tabs) t.socket.resume();
+  await sleep(500);
+  const openTabs = tabs.filter((t) => !t.closed).length;
+  if (openTabs > DEFAULT_LIMITS.pushStreamsPerToken)
+    note('push', `${openTabs} streams of one token left open`, 'leaked');
+  for (const s of [...held, ...tabs]) s.socket.destroy();
+  const kept = Object.entries(statuses)
+    .map(([s, n]) => `${n}×${s}`)
+    .join(', ');
+  return `token floods: 250 held streams and 10,000 subscriptions of made-up tokens (${kept}), ${minted} issued tokens subscribed (${mintedRefused} refused), 50 tabs of one token (${openTabs} left open)`;
+}
+
+/** Idle connections past the cap on each port in turn; the other listeners must answer meanwhile. */
+async function connectionFloods(
+  ports: Record<Listener, number>,
+  signFile: string,
+  note: Note,
+): Promise<string> {
+  const cap = DEFAULT_LIMITS.connectionsPerListener;
+  const closedBy: string[] = [];
+  for (const flooded of SERVICE_KEYS) {
+    const sockets = await Promise.all(
+      Array.from(
+        { length: cap + 500 },
+        () =>
+          new Promise<{ socket: ReturnType<typeof connect>; closed: boolean }>((resolve) => {
+            const held = { socket: connect(ports[flooded], HOST), closed: false };
+            held.socket.on('connect', () => resolve(held));
+            held.socket.on('error', () => resolve(held));
+            held.socket.on('close', () => {
+              held.closed = true;
+            });
+          }),
+      ),
+    );
+    await sleep(300);
+    for (const other of SERVICE_KEYS.filter((k) => k !== flooded)) {
+      if (!(await answers(ports[other], reads(signFile)[other])))
+        note(other, `no answer while port ${flooded} was flooded`, 'lockedOut');
+    }
+    closedBy.push(`${flooded} ${sockets.filter((s) => s.closed).length}`);
+    for (const s of sockets) s.socket.destroy();
+    if (!(await waitFor(() => answers(ports[flooded], reads(signFile)[flooded]), ANSWER_LIMIT_MS)))
+      note(flooded, 'no answer once its flood was gone', 'lockedOut');
+  }
+  return `connection floods: ${cap + 500} idle connections to each port in turn (cap ${cap}); closed at once: ${closedBy.join(', ')}`;
+}
+
+/** A deep push report and many large ones: the reports must still be read back, and stay bounded. */
+async function reportFloods(base: string, note: Note): Promise<string> {
+  const deep = `${'['.repeat(30_000)}${']'.repeat(30_000)}`;
+  await postJson(base, '/app-click-action4', deep);
+  const pad = 'x'.repeat(60_000);
+  await inParallel(3000, 16, async (i) => {
+    const status = await postJson(base, '/app-show-impression4', { app: 'probe', msg_id: String(i), pad });
+    if (status >= 500) note('push', `an impression answered ${status}`, 'fiveXX');
+  });
+  const r = await fetch(`${base}/admin/reports`).catch(() => null);
+  const text = r ? await r.text() : '';
+  if (r?.status !== 200)
+    note('push', `the reports answered ${r?.status ?? 'nothing'}`, r ? 'fiveXX' : 'hung');
+  return `report floods: a report nested 30,000 deep and 3,000 of 60 KB; the reports read back ${r?.status ?? 'nothing'}, ${Math.round(text.length / 1024)} KB`;
+}
+
+/** Junk channels of the analytics sink: the app's own channels must still be taken. */
+async function junkChannels(base: string, note: Note): Promise<string> {
+  for (let i = 0; i < 100; i++) await postJson(base, `/analytics/junk-${i}`, { n: i });
+  const own = [
+    await postJson(base, '/analytics/analytics', { kind: 'event' }),
+    await postJson(base, '/analytics/app_events', { name: 'probe' }),
+  ];
+  if (own.some((s) => s !== 200))
+    note('push', `the app's channels answered ${own.join(', ')} after 100 junk channels`, 'lockedOut');
+  return `junk channels: 100 of them, then the app's channels answered ${own.join(', ')}`;
+}
+
 // ---- the run ----
 
 async function main(): Promise<number> {
@@ -602,10 +942,20 @@ async function main(): Promise<number> {
   const figures = Object.fromEntries(
     SERVICE_KEYS.map((k) => [
       k,
-      { tried: 0, crashed: 0, hung: 0, fiveXX: 0, leaked: 0, answers: {}, notes: [] } as Figures,
+      {
+        tried: 0,
+        crashed: 0,
+        hung: 0,
+        fiveXX: 0,
+        leaked: 0,
+        lockedOut: 0,
+        answers: {},
+        notes: [],
+      } as Figures,
     ]),
   ) as Record<Listener, Figures>;
   const before = await snapshot(ports);
+  const rssStart = rssMb(child.pid);
 
   // the half-sent ones wait for the server's time-out: all at once, beside the others
   const slow = Promise.all(
@@ -628,6 +978,20 @@ async function main(): Promise<number> {
   const rssAfter = rssMb(child.pid);
   await slow;
 
+  const note: Note = (listener, what, figure) => {
+    figures[listener][figure]++;
+    figures[listener].notes.push(`${listener}: ${what}`);
+  };
+  const pushBase = `http://${HOST}:${ports.push}`;
+  const floods = [
+    await stalledPage(pushBase, ports.push, note),
+    await tokenFloods(pushBase, ports.push, note),
+    await connectionFloods(ports, signFile, note),
+    await reportFloods(pushBase, note),
+    await junkChannels(pushBase, note),
+  ];
+  const rssEnd = rssMb(child.pid);
+
   const after = await snapshot(ports);
   for (const key of Object.keys(before) as Listener[]) {
     if (after[key] === before[key]) continue;
@@ -639,7 +1003,7 @@ async function main(): Promise<number> {
     if (child.exitCode !== null || alive.status === null) figures[key].crashed = 1;
   }
   const serverErrors = services.log.filter((l) =>
-    /\] error: |^Error|URIError|Unhandled|heap out of memory/.test(l),
+    /\] error: |^Error|URIError|Unhandled|heap out of memory|^\s+at /.test(l),
   );
   child.kill('SIGTERM');
   const redirect = await redirects();
@@ -647,11 +1011,11 @@ async function main(): Promise<number> {
   console.log(
     `probe: ${all.length} bad inputs against ${SERVICE_KEYS.length} listeners in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
-  console.log('listener        tried  crashed  hung  5xx  leaked');
+  console.log('listener        tried  crashed  hung  5xx  leaked  locked out');
   for (const key of SERVICE_KEYS) {
     const f = figures[key];
     console.log(
-      `${key.padEnd(14)} ${String(f.tried).padStart(6)} ${String(f.crashed).padStart(8)} ${String(f.hung).padStart(5)} ${String(f.fiveXX).padStart(4)} ${String(f.leaked).padStart(7)}`,
+      `${key.padEnd(14)} ${String(f.tried).padStart(6)} ${String(f.crashed).padStart(8)} ${String(f.hung).padStart(5)} ${String(f.fiveXX).padStart(4)} ${String(f.leaked).padStart(7)} ${String(f.lockedOut).padStart(11)}`,
     );
     const answers = Object.entries(f.answers).sort(([a], [b]) => a.localeCompare(b));
     console.log(`  answers: ${answers.map(([s, n]) => `${n}×${s}`).join(', ')}`);
@@ -663,6 +1027,8 @@ async function main(): Promise<number> {
   console.log(
     `sink flood: ${flood.sentMb} MB in 320 posts (${kept}); services' memory ${rssBefore} MB before, ${rssAfter} MB after`,
   );
+  for (const line of floods) console.log(line);
+  console.log(`services' memory: ${rssStart} MB before the floods, ${rssEnd} MB after them`);
   console.log(
     `server log: ${serverErrors.length} error lines${serverErrors.length ? `: ${serverErrors.slice(0, 3).join(' / ')}` : ''}`,
   );
@@ -671,7 +1037,13 @@ async function main(): Promise<number> {
   );
   const bad =
     SERVICE_KEYS.reduce(
-      (n, k) => n + figures[k].crashed + figures[k].hung + figures[k].fiveXX + figures[k].leaked,
+      (n, k) =>
+        n +
+        figures[k].crashed +
+        figures[k].hung +
+        figures[k].fiveXX +
+        figures[k].leaked +
+        figures[k].lockedOut,
       0,
     ) +
     redirect.tokenSeen +

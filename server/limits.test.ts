@@ -143,6 +143,25 @@ describe('the analytics sink', () => {
     expect(await kept(app, 'c0')).toEqual([{ n: 1 }, { n: 2 }]);
   });
 
+  it.each(['analytics', 'app_events'])(
+    'keeps room for the app’s own channel %s when other channels fill it',
+    async (own) => {
+      const app = sinkApp({ allowedOrigins: [], logger: () => {} });
+      for (let i = 0; i < SINK_LIMITS.channels + 4; i++) await post(app, `junk-${i}`, '{"n":0}');
+      expect((await post(app, own, '{"n":1}')).status).toBe(200);
+      expect(await kept(app, own)).toEqual([{ n: 1 }]);
+    },
+  );
+
+  it('takes its bound of other channels from the settings', async () => {
+    const app = sinkApp({ allowedOrigins: [], logger: () => {}, limits: { sinkChannels: 2 } });
+    expect(
+      [await post(app, 'a', '{}'), await post(app, 'b', '{}'), await post(app, 'c', '{}')].map(
+        (r) => r.status,
+      ),
+    ).toEqual([200, 200, 429]);
+  });
+
   it('keeps the newest payloads of a channel within its bytes', async () => {
     const app = sinkApp({ allowedOrigins: [], logger: () => {} });
     const pad = 'x'.repeat(60_000);

@@ -16,6 +16,10 @@ async function run(): Promise<void> {
     console.error('server: no app token: set VITE_APP_TOKEN (the .env file sets it)');
     process.exit(1);
   }
+  if (!config.pushTokenKey) {
+    console.error('server: no push token key: set PUSH_TOKEN_KEY (the .env file sets it)');
+    process.exit(1);
+  }
   let services: Awaited<ReturnType<typeof startServices>>;
   try {
     services = await startServices(config, config.quiet ? () => {} : console.log);

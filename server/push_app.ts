@@ -1,9 +1,10 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 import { type Context, Hono } from 'hono';
-import { type SSEStreamingApi, streamSSE } from 'hono/streaming';
 import { adminGuard } from './admin_guard';
 import { appCors, bodyBound, jsonError, type Logger, requestLog, serviceErrors, TextRecord } from './common';
-import { DEFAULT_LIMITS } from './config';
+import { DEFAULT_LIMITS, readConfig, type ServiceLimits } from './config';
+import { PageStream } from './push_stream';
 import { sinkApp } from './sink_app';
 
 /**
@@ -16,6 +17,13 @@ import { sinkApp } from './sink_app';
  * An open page receives the messages of its token and topics; with no page open, nothing is
  * delivered (a real push service and the Android shell deliver to the phone itself).
  *
+ * Tokens are signed with the token key (the setting PUSH_TOKEN_KEY): one issued before a restart is
+ * taken again, any other is refused with 401, and the app then asks for a new one. A token may have
+ * a few streams open (a tab each; a new one past the bound closes its oldest), and a stream that
+ * stops reading is closed once its backlog passes its bound. What is kept of a token, its topics and
+ * streams, goes once it has had neither for a while, or to make room for another (the least recently
+ * used without an open stream first).
+ *
  * The app's push services, recording the JSON bodies they receive:
  *   POST /getAppSubscribe               registration: {"code": 0, "data": {"uid": "…"}}
  *   POST /app-show-impression4          impressions
@@ -25,7 +33,8 @@ import { sinkApp } from './sink_app';
  *   POST /admin/send     {"token": "…"} or {"topic": "…"}, "notification"?: {"title", "body", "image"?},
  *                        "data"?: {…}: answers {"delivered": <open pages reached>}
  *   GET  /admin/reports  {"subscriptions": [...], "impressions": [...], "clicks": [...]}, oldest first
- *   POST /admin/reset    forgets the tokens' topics and the recorded reports
+ *   POST /admin/reset    forgets the tokens' topics, the tokens without an open stream, the user ids
+ *                        and the recorded reports
  */
 export interface PushAppOptions {
   allowedOrigins: readonly string[];
@@ -34,16 +43,20 @@ export interface PushAppOptions {
   senderId?: string;
   /** Milliseconds between keep-alive comments on an open stream. */
   heartbeatMs?: number;
+  /** The key its tokens are signed with; by default the setting PUSH_TOKEN_KEY. */
+  tokenKey?: string;
   /** The bounds of what it keeps (the settings of server/config.ts). */
-  limits?: Partial<Pick<typeof DEFAULT_LIMITS, 'pushReportBytes'>>;
+  limits?: Partial<ServiceLimits>;
+  /** The clock of the tokens' idle time. */
+  now?: () => number;
 }
 
-/** Bounds of what the stand-in keeps. */
+/** Bounds of what the stand-in keeps besides the settings. */
 export const PUSH_LIMITS = {
-  tokens: 10_000,
   topicsPerToken: 50,
-  openStreams: 200,
   reportsPerKind: 1000,
+  /** User ids of the subscription service; the oldest goes first. */
+  uids: 10_000,
 };
 
 /** Registration tokens: two runs of letters, digits, "_" and "-" around a ":", as issued here. */
@@ -61,9 +74,28 @@ function base64url(bytes: number): string {
   return randomBytes(bytes).toString('base64url');
 }
 
-/** A token shaped like the messaging service's: an installation part, ":", and a long secret part. */
-export function newToken(): string {
-  return `${base64url(16)}:APA91b${base64url(105)}`;
+/** The signature's length at the end of a token: an HMAC-SHA256 in base64url. */
+const SIGNATURE_CHARS = 43;
+
+function signature(key: string, unsigned: string): string {
+  return createHmac('sha256', key).update(unsigned).digest('base64url');
+}
+
+/**
+ * A token shaped like the messaging service's: an installation part, ":", and a long secret part
+ * that ends with the signature of the rest.
+ */
+export function issueToken(key: string): string {
+  const unsigned = `${base64url(16)}:APA91b${base64url(72)}`;
+  return unsigned + signature(key, unsigned);
+}
+
+/** Whether this service issued the token, under this key. */
+export function isIssuedToken(key: string, token: string): boolean {
+  if (!TOKEN_FORM.test(token) || token.length <= SIGNATURE_CHARS) return false;
+  const given = Buffer.from(token.slice(-SIGNATURE_CHARS));
+  const expected = Buffer.from(signature(key, token.slice(0, -SIGNATURE_CHARS)));
+  return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
 /** A message id shaped like the messaging service's: "0:", the time with a counter, "%", hex. */
@@ -117,14 +149,23 @@ function readSend(body: unknown):
   };
 }
 
+/** What is kept of a token: the topics it hears, its open streams, and when it was last used. */
+interface TokenState {
+  topics: Set<string>;
+  streams: Set<PageStream>;
+  seen: number;
+}
+
 export function pushApp(options: PushAppOptions): Hono {
   const senderId = options.senderId ?? '000000000000';
   const heartbeatMs = options.heartbeatMs ?? 15_000;
-  /** Each known token's topics. */
-  const topics = new Map<string, Set<string>>();
-  const streams = new Map<string, Set<SSEStreamingApi>>();
-  const uids = new Map<string, string>();
+  const now = options.now ?? Date.now;
+  const key = options.tokenKey ?? readConfig().pushTokenKey;
+  if (!key) throw new Error('no push token key: set PUSH_TOKEN_KEY (the .env file sets it)');
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  /** The tokens in use, the least recently used first. */
+  const tokens = new Map<string, TokenState>();
+  const uids = new Map<string, string>();
   // Kept as the texts that came in, so that reading them back never walks a body however deep.
   const bounds = { count: PUSH_LIMITS.reportsPerKind, bytes: limits.pushReportBytes };
   const reports: Record<ReportKind, TextRecord> = {
@@ -134,13 +175,38 @@ export function pushApp(options: PushAppOptions): Hono {
   };
   let openStreams = 0;
   let sent = 0;
+  let swept = now();
 
-  /** Known from now on; false when the stand-in keeps no more tokens. */
-  const know = (token: string): boolean => {
-    if (topics.has(token)) return true;
-    if (topics.size >= PUSH_LIMITS.tokens) return false;
-    topics.set(token, new Set());
-    return true;
+  const idle = (state: TokenState, at: number) =>
+    state.streams.size === 0 && state.topics.size === 0 && at - state.seen >= limits.pushTokenIdleMs;
+
+  /** Forgets the tokens that have had no stream and no topic for the idle time. */
+  const sweep = (at: number) => {
+    swept = at;
+    for (const [token, state] of tokens) if (idle(state, at)) tokens.delete(token);
+  };
+
+  /**
+   * What is kept of an issued token, now its most recently used; null when every token kept has
+   * an open stream and there is no room for another.
+   */
+  const use = (token: string): TokenState | null => {
+    const at = now();
+    if (at - swept >= limits.pushTokenIdleMs) sweep(at);
+    let state = tokens.get(token);
+    if (state) tokens.delete(token);
+    else {
+      if (tokens.size >= limits.pushTokens) sweep(at);
+      if (tokens.size >= limits.pushTokens) {
+        const spare = [...tokens].find(([, s]) => s.streams.size === 0);
+        if (!spare) return null;
+        tokens.delete(spare[0]);
+      }
+      state = { topics: new Set(), streams: new Set(), seen: at };
+    }
+    state.seen = at;
+    tokens.set(token, state);
+    return state;
   };
 
   const app = new Hono();
@@ -148,11 +214,7 @@ export function pushApp(options: PushAppOptions): Hono {
   app.use('*', appCors(options.allowedOrigins));
   app.use('*', bodyBound());
 
-  app.post('/token', (c) => {
-    const token = newToken();
-    if (!know(token)) return c.json({ error: 'no more tokens' }, 503);
-    return c.json({ token });
-  });
+  app.post('/token', (c) => c.json({ token: issueToken(key) }));
 
   app.post('/topics/subscribe', async (c) => {
     const body = await jsonBody(c);
@@ -162,39 +224,44 @@ export function pushApp(options: PushAppOptions): Hono {
       return jsonError(c, 400, '"token" is not a registration token');
     if (typeof topic !== 'string' || !TOPIC_FORM.test(topic))
       return jsonError(c, 400, '"topic" is not a topic name');
-    // A token issued before a restart is known again.
-    if (!know(token)) return c.json({ error: 'no more tokens' }, 503);
-    const list = topics.get(token) ?? new Set<string>();
-    if (!list.has(topic) && list.size >= PUSH_LIMITS.topicsPerToken)
+    if (!isIssuedToken(key, token)) return jsonError(c, 401, 'unknown registration token');
+    const state = use(token);
+    if (!state) return c.json({ error: 'no more tokens' }, 503);
+    if (!state.topics.has(topic) && state.topics.size >= PUSH_LIMITS.topicsPerToken)
       return jsonError(c, 400, `a token hears at most ${PUSH_LIMITS.topicsPerToken} topics`);
-    list.add(topic);
+    state.topics.add(topic);
     return c.json({ ok: true });
   });
 
   app.get('/stream', (c) => {
     const token = c.req.query('token') ?? '';
     if (!TOKEN_FORM.test(token)) return jsonError(c, 400, '"token" is not a registration token');
-    if (!know(token)) return c.json({ error: 'no more tokens' }, 503);
-    if (openStreams >= PUSH_LIMITS.openStreams) return c.json({ error: 'too many open streams' }, 503);
-    c.header('Cache-Control', 'no-store');
-    return streamSSE(c, async (stream) => {
-      openStreams++;
-      const mine = streams.get(token) ?? new Set<SSEStreamingApi>();
-      mine.add(stream);
-      streams.set(token, mine);
-      const heartbeat = setInterval(() => void stream.write(': keep-alive\n\n').catch(() => {}), heartbeatMs);
-      try {
-        await stream.write(': connected\n\n');
-        await new Promise<void>((resolve) => {
-          stream.onAbort(resolve);
-          c.req.raw.signal.addEventListener('abort', () => resolve(), { once: true });
-        });
-      } finally {
-        clearInterval(heartbeat);
-        openStreams--;
-        mine.delete(stream);
-        if (mine.size === 0) streams.delete(token);
-      }
+    if (!isIssuedToken(key, token)) return jsonError(c, 401, 'unknown registration token');
+    const state = use(token);
+    if (!state) return c.json({ error: 'no more tokens' }, 503);
+    // another tab of the same token takes the place of its oldest
+    for (const oldest of state.streams) {
+      if (state.streams.size < limits.pushStreamsPerToken) break;
+      oldest.close();
+    }
+    if (openStreams >= limits.pushStreams) return c.json({ error: 'too many open streams' }, 503);
+    const connection = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+    const stream = new PageStream(limits.pushStreamBacklogBytes, connection);
+    openStreams++;
+    state.streams.add(stream);
+    const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), heartbeatMs);
+    stream.onEnd(() => {
+      clearInterval(heartbeat);
+      openStreams--;
+      state.streams.delete(stream);
+      state.seen = now();
+    });
+    c.req.raw.signal.addEventListener('abort', () => stream.close(), { once: true });
+    stream.write(': connected\n\n');
+    return c.body(stream.body, 200, {
+      'Content-Type': 'text/event-stream',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
     });
   });
 
@@ -218,7 +285,8 @@ export function pushApp(options: PushAppOptions): Hono {
     let uid = uids.get(token);
     if (!uid) {
       uid = `u${base64url(12)}`;
-      if (uids.size < PUSH_LIMITS.tokens) uids.set(token, uid);
+      uids.set(token, uid);
+      if (uids.size > PUSH_LIMITS.uids) uids.delete(uids.keys().next().value ?? '');
     }
     return c.json({ code: 0, msg: 'ok', data: { uid } });
   });
@@ -253,20 +321,14 @@ export function pushApp(options: PushAppOptions): Hono {
       },
       data: send.data,
     };
-    const tokens = send.token
-      ? [send.token]
-      : [...topics].filter(([, heard]) => heard.has(send.topic ?? '')).map(([token]) => token);
-    const text = JSON.stringify(message);
+    const reached = send.token
+      ? [tokens.get(send.token)]
+      : [...tokens.values()].filter((state) => state.topics.has(send.topic ?? ''));
+    // Each page's stream takes the message on its own: none waits for another to read.
+    const event = `data: ${JSON.stringify(message)}\n\n`;
     let delivered = 0;
-    for (const token of tokens) {
-      for (const stream of streams.get(token) ?? []) {
-        try {
-          await stream.writeSSE({ data: text });
-          delivered++;
-        } catch {
-          // a page that went away meanwhile
-        }
-      }
+    for (const state of reached) {
+      for (const stream of [...(state?.streams ?? [])]) if (stream.write(event)) delivered++;
     }
     options.logger(`[Push] sent ${message.messageId} to ${delivered} open page(s)`);
     return c.json({ delivered });
@@ -279,7 +341,11 @@ export function pushApp(options: PushAppOptions): Hono {
     );
   });
   app.post('/admin/reset', (c) => {
-    for (const heard of topics.values()) heard.clear();
+    for (const [token, state] of tokens) {
+      state.topics.clear();
+      if (state.streams.size === 0) tokens.delete(token);
+    }
+    uids.clear();
     for (const list of Object.values(reports)) list.clear();
     return c.json({ ok: true });
   });

@@ -160,7 +160,11 @@ export async function startServices(
       config.ports.altContent,
     ],
     ['cdn', cdnApp({ ...common, cdnDir: config.cdnDir }), config.ports.cdn],
-    ['push', pushPortApp({ ...common, limits: config.limits }), config.ports.push],
+    [
+      'push',
+      pushPortApp({ ...common, limits: config.limits, tokenKey: config.pushTokenKey }),
+      config.ports.push,
+    ],
     [
       'remoteConfig',
       remoteConfigApp({ ...common, documentPath: config.remoteConfigFile }),

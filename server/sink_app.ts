@@ -1,12 +1,19 @@
 import { Hono } from 'hono';
 import { appCors, bodyBound, type Logger, requestLog, serviceErrors, TextRecord } from './common';
+import { DEFAULT_LIMITS } from './config';
 
-/** How much the analytics sink keeps: a few channels, each a bounded list of recent payloads. */
+/**
+ * How much the analytics sink keeps: the app's own channels and a few others (`channels`, the
+ * setting SINK_MAX_CHANNELS), each a bounded list of recent payloads.
+ */
 export const SINK_LIMITS = {
-  channels: 16,
+  channels: DEFAULT_LIMITS.sinkChannels,
   payloadsPerChannel: 5000,
   bytesPerChannel: 1024 * 1024,
 };
+
+/** The channels the app itself writes: always kept, however many others come. */
+export const APP_CHANNELS: readonly string[] = ['analytics', 'app_events'];
 
 const CHANNEL = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -14,9 +21,15 @@ const CHANNEL = /^[A-Za-z0-9_-]{1,64}$/;
  * The analytics sink, on the push port (see push_app.ts). It keeps what the app sent so that a
  * person or a test can read it back at GET /analytics/<channel>.
  */
-export function sinkApp(options: { allowedOrigins: readonly string[]; logger: Logger }): Hono {
+export function sinkApp(options: {
+  allowedOrigins: readonly string[];
+  logger: Logger;
+  limits?: { sinkChannels?: number };
+}): Hono {
   const app = new Hono();
   const received = new Map<string, TextRecord>();
+  const otherChannels = options.limits?.sinkChannels ?? SINK_LIMITS.channels;
+  let others = 0;
   app.use('*', requestLog('Sink', options.logger));
   app.use('*', appCors(options.allowedOrigins));
   app.use('*', bodyBound());
@@ -32,9 +45,11 @@ export function sinkApp(options: { allowedOrigins: readonly string[]; logger: Lo
     }
     let channel = received.get(name);
     if (!channel) {
-      if (received.size >= SINK_LIMITS.channels) {
-        return c.json({ error: `the sink keeps at most ${SINK_LIMITS.channels} channels` }, 429);
+      const own = APP_CHANNELS.includes(name);
+      if (!own && others >= otherChannels) {
+        return c.json({ error: `the sink keeps at most ${otherChannels} channels besides the app's` }, 429);
       }
+      if (!own) others++;
       channel = new TextRecord({ count: SINK_LIMITS.payloadsPerChannel, bytes: SINK_LIMITS.bytesPerChannel });
       received.set(name, channel);
     }

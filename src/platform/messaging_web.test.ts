@@ -11,7 +11,11 @@ const TOKEN = 'AbCdEfGhIjKlMnOp:APA91bQrStUvWxYz0123456789_-abcdefgh';
 
 class FakeStream {
   readonly listeners: Array<(event: { data: unknown }) => void> = [];
+  closed = false;
   constructor(readonly url: string) {}
+  close(): void {
+    this.closed = true;
+  }
   addEventListener(_type: string, listener: (event: { data: unknown }) => void): void {
     this.listeners.push(listener);
   }
@@ -53,7 +57,11 @@ function messaging(): WebMessaging {
     http,
     bridge,
     inForeground: () => shown,
-    storage: { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v) },
+    storage: {
+      getItem: (k) => stored.get(k) ?? null,
+      setItem: (k, v) => void stored.set(k, v),
+      removeItem: (k) => void stored.delete(k),
+    },
     openStream: (url) => {
       const s = new FakeStream(url);
       streams.push(s);
@@ -107,6 +115,40 @@ describe('the token', () => {
     http = new FakeHttpClient(() => new Response('busy', { status: 503 }));
     await expect(messaging().getToken()).rejects.toThrow('status 503');
     expect(streams).toEqual([]);
+  });
+
+  it('stored and refused by the service, is replaced: a new token, its stream, and the topic with it', async () => {
+    const OLD = 'OldInstallation1:APA91bUnsignedTokenOfAnEarlierService';
+    stored.set('tarnwick-messaging-token', OLD);
+    http = new FakeHttpClient((r) => {
+      if (r.url.endsWith('/token')) return new Response(JSON.stringify({ token: TOKEN }), { status: 200 });
+      const { token } = JSON.parse(String(r.body)) as { token: string };
+      return new Response('{}', { status: token === OLD ? 401 : 200 });
+    });
+    await messaging().subscribeToTopic('all_user');
+    expect(paths()).toEqual(['/topics/subscribe', '/token', '/topics/subscribe']);
+    expect(JSON.parse(String(http.requests.at(-1)?.body))).toEqual({ token: TOKEN, topic: 'all_user' });
+    expect(stored.get('tarnwick-messaging-token')).toBe(TOKEN);
+    expect(streams.map((s) => [s.url.endsWith(encodeURIComponent(TOKEN)), s.closed])).toEqual([
+      [false, true],
+      [true, false],
+    ]);
+    expect(logged.lines).toContain(
+      '[Messaging] the push service refused the stored token: registering again',
+    );
+  });
+
+  it.each([
+    ['refused again', 401],
+    ['failing', 503],
+  ])('fails a topic when the service keeps %s', async (_name, status) => {
+    http = new FakeHttpClient((r) =>
+      r.url.endsWith('/token')
+        ? new Response(JSON.stringify({ token: TOKEN }), { status: 200 })
+        : new Response('{}', { status }),
+    );
+    await expect(messaging().subscribeToTopic('all_user')).rejects.toThrow(`status ${status}`);
+    expect(paths().filter((p) => p === '/topics/subscribe')).toHaveLength(status === 401 ? 2 : 1);
   });
 
   it('subscribes to a topic with its name checked', async () => {

@@ -42,6 +42,7 @@ class Listeners {
 /** The stream of server-sent events a page reads its messages from (an `EventSource`). */
 export interface MessageStream {
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  close(): void;
 }
 
 export interface WebMessagingOptions {
@@ -51,7 +52,7 @@ export interface WebMessagingOptions {
   bridge: Pick<WorkerBridge, 'listen' | 'post' | 'launchTap'>;
   /** Whether the app is in the foreground: shown, not hidden behind another app or tab. */
   inForeground: () => boolean;
-  storage?: Pick<Storage, 'getItem' | 'setItem'> | null;
+  storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
   openStream?: (url: string) => MessageStream;
 }
 
@@ -71,7 +72,7 @@ export class WebMessaging implements Messaging {
   private readonly opened = new Listeners();
   private backgroundHandler: BackgroundMessageHandler | null = null;
   private stream: MessageStream | null = null;
-  private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | null;
+  private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
   /** Foreground messages that arrived before any listener. */
   private readonly early: RemoteMessage[] = [];
 
@@ -101,12 +102,33 @@ export class WebMessaging implements Messaging {
 
   async subscribeToTopic(topic: string): Promise<void> {
     if (!TOPIC_FORM.test(topic)) throw new Error(`[messaging/invalid-argument] bad topic name: ${topic}`);
+    let status = await this.subscribe(topic);
+    // A token the service no longer knows (issued before its key changed, say): the app registers
+    // again, with a new token and its stream, and subscribes with that.
+    if (status === 401) {
+      log('[Messaging] the push service refused the stored token: registering again');
+      this.forgetToken();
+      status = await this.subscribe(topic);
+    }
+    if (status !== 200) throw new Error(`[messaging/unknown] topic ${topic}: status ${status}`);
+  }
+
+  private async subscribe(topic: string): Promise<number> {
     const token = await this.getToken();
     if (token === null) throw new Error('[messaging/unknown] no registration token');
     const response = await this.post('/topics/subscribe', { token, topic });
     await response.body?.cancel();
-    if (response.status !== 200)
-      throw new Error(`[messaging/unknown] topic ${topic}: status ${response.status}`);
+    return response.status;
+  }
+
+  private forgetToken(): void {
+    this.stream?.close();
+    this.stream = null;
+    try {
+      this.storage?.removeItem(TOKEN_STORAGE_KEY);
+    } catch {
+      // the next start asks again
+    }
   }
 
   onMessage(listener: MessageListener, onError?: StreamErrorListener): void {
