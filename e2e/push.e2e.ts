@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import {
   expect,
@@ -129,6 +132,98 @@ test('a message in the foreground is shown as a notification with its picture an
     push_foreground_message_count: 1,
     impression_reported_ids: [messageId],
   });
+});
+
+/**
+ * A host of pictures on a second local origin, started by the test itself: neither in the page's
+ * content policy nor, unless asked, allowing the app's origin to read its replies.
+ */
+async function pictureHost(
+  cors: boolean,
+): Promise<{ url: string; asked: () => number; close: () => Promise<void> }> {
+  const picture = readFileSync('server/cdn/signs/stop.webp');
+  let asked = 0;
+  const server: Server = createServer((request, response) => {
+    asked++;
+    response.writeHead(request.url === '/push/stop.webp' ? 200 : 404, {
+      'Content-Type': 'image/webp',
+      ...(cors ? { 'Access-Control-Allow-Origin': '*' } : {}),
+    });
+    response.end(request.url === '/push/stop.webp' ? picture : undefined);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/push/stop.webp`,
+    asked: () => asked,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+for (const cors of [false, true]) {
+  test(`a message in the foreground with a picture on another origin${cors ? ' that allows the app' : ''} is shown with it, and its tap is the app's own`, async ({
+    page,
+  }) => {
+    const host = await pictureHost(cors);
+    try {
+      await onboard(page);
+      const token = await registeredToken();
+      await sendPush({
+        token,
+        notification: { title: 'Señal nueva', body: 'Mírela', image: host.url },
+        data: { r: 'testlist', id: 'campaign-9' },
+      });
+      await expect
+        .poll(() => shownNotifications(page))
+        .toEqual([expect.objectContaining({ title: 'Señal nueva', body: 'Mírela' })]);
+      expect(host.asked()).toBeGreaterThan(0);
+      const image = await page.evaluate(async () => {
+        const [n] = await (await navigator.serviceWorker.ready).getNotifications();
+        return (n as Notification & { image?: string }).image ?? '';
+      });
+      // Read and checked where the host allows it; otherwise drawn by the browser from its address.
+      if (cors) expect(image).toMatch(/^data:image\/webp;base64,/);
+      else expect(image).toBe(host.url);
+      const { impressions } = await pushReports();
+      expect(impressions).toEqual([{ app: 'es_ovik', push_id: 'campaign-9', msg_id: expect.any(String) }]);
+      expect((await shownNotifications(page))[0]?.tag).toBe(notificationId(impressions[0]?.msg_id ?? ''));
+
+      await tapNotification(page);
+      await expect(page.locator('section[data-top="true"] [data-page="test-list"]')).toBeVisible();
+      await expect.poll(async () => (await pushReports()).clicks).toHaveLength(1);
+      expect((await storedPrefs(page)).push_notification_click_count).toBe(1);
+    } finally {
+      await host.close();
+    }
+  });
+}
+
+test('the page and the service worker keep one list of reported messages between them', async ({ page }) => {
+  const { lines } = watch(page);
+  await page.goto('/');
+  const token = await registeredToken();
+  await setShown(page, false);
+  await sendPush({ token, notification: { title: 'Fondo', body: 'a' }, data: { id: 'bg' } });
+  await expect.poll(async () => (await pushReports()).impressions).toHaveLength(1);
+  await expect.poll(async () => (await storedPrefs(page)).push_background_message_count).toBe(1);
+  await setShown(page, true);
+  for (const [n, id] of [
+    [2, 'fg-1'],
+    [3, 'fg-2'],
+  ] as const) {
+    await sendPush({ token, notification: { title: id, body: 'b' }, data: { id } });
+    await expect.poll(async () => (await pushReports()).impressions).toHaveLength(n);
+  }
+  const ids = (await pushReports()).impressions.map((i) => i.msg_id);
+  await expect.poll(async () => (await storedPrefs(page)).impression_reported_ids).toEqual(ids);
+  expect(await storedPrefs(page)).toMatchObject({
+    push_background_message_count: 1,
+    push_foreground_message_count: 2,
+  });
+
+  // A tap reads the worker's count from the store.
+  await tapNotification(page);
+  await expect.poll(() => lines.includes('PushNotificationHelper: 后台消息计数: 1')).toBe(true);
 });
 
 test('a message while the page is hidden is shown and reported by the service worker', async ({ page }) => {

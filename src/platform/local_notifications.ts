@@ -2,13 +2,15 @@ import type { NotificationResponse } from './messaging';
 
 export type { NotificationResponse } from './messaging';
 
-/** A picture handed to a notification: its bytes and the file they are kept in on a phone. */
+/**
+ * A picture handed to a notification: its address, which the platform downloads where it may reach
+ * any host (the service worker in the browser), and the file it is kept in on a phone. A picture
+ * that cannot be downloaded or decoded fails the notification.
+ */
 export interface NotificationPicture {
-  readonly bytes: Uint8Array;
+  readonly url: string;
   /** A file name in the app's temporary directory ("downloaded-image.png"). */
   readonly fileName: string;
-  /** The type the server gave, when it named an image type. */
-  readonly contentType?: string | null;
 }
 
 /** The big-picture style: the picture shown when the notification is expanded. */

@@ -5,12 +5,15 @@ import type {
   NotificationPicture,
 } from './local_notifications';
 import { errorText, log } from './log';
+import { PICTURE_TIMEOUT_MS } from './notification_picture';
 import { type NotificationData, type NotificationResponse, WORKER_MESSAGES } from './messaging';
 import type { WorkerBridge } from './worker_bridge_web';
 
 /** The app resources a notification may name as its small icon, and the files that stand for them. */
 const ICONS: Readonly<Record<string, string>> = { 'mipmap/ic_launcher': '/icons/icon-192.png' };
 const APP_ICON = '/icons/icon-192.png';
+/** The worker's download of a picture may take its full time, and a little more to show it. */
+const SHOW_WITH_PICTURE_TIMEOUT_MS = PICTURE_TIMEOUT_MS + 5_000;
 
 /**
  * The app's notifications in the browser: the Notifications API through the service worker's
@@ -46,19 +49,51 @@ export class WebLocalNotifications implements LocalNotifications {
     details: NotificationDetails,
     payload: string | null = null,
   ): Promise<void> {
+    const picture = details.android.styleInformation?.bigPicture ?? details.android.largeIcon ?? null;
+    if (picture) {
+      await this.showWithPicture(id, title, body, details, payload, picture);
+      return;
+    }
     const registration = await this.bridge.registration();
     if (!registration) throw new Error('no service worker to show notifications with');
-    const picture = details.android.styleInformation?.bigPicture ?? null;
-    const largeIcon = details.android.largeIcon ?? null;
     const data: NotificationData = { tarnwick: 'local', id, payload };
-    const options: NotificationOptions & { image?: string } = {
+    await registration.showNotification(title ?? '', {
       body: body ?? '',
       tag: String(id),
-      icon: largeIcon ? await pictureUrl(largeIcon) : this.icon,
+      icon: this.icon,
       data,
-    };
-    if (picture) options.image = await pictureUrl(picture);
-    await registration.showNotification(title ?? '', options);
+    });
+  }
+
+  /**
+   * The service worker downloads the picture and shows the notification: the page's content
+   * policy lets it reach only the app's own services, the worker any host. The notification is the
+   * same as one shown here (its id, payload and tap), and is not shown when the picture fails.
+   */
+  private async showWithPicture(
+    id: number,
+    title: string | null,
+    body: string | null,
+    details: NotificationDetails,
+    payload: string | null,
+    picture: NotificationPicture,
+  ): Promise<void> {
+    const reply = await this.bridge.ask(
+      WORKER_MESSAGES.showLocal,
+      {
+        id,
+        title: title ?? '',
+        body: body ?? '',
+        payload,
+        picture: picture.url,
+        expanded: details.android.styleInformation?.bigPicture !== undefined,
+        largeIcon: details.android.largeIcon !== null && details.android.largeIcon !== undefined,
+        icon: this.icon,
+      },
+      SHOW_WITH_PICTURE_TIMEOUT_MS,
+    );
+    if (reply === null) throw new Error('the service worker did not show the notification');
+    if (reply.shown !== true) throw new Error(typeof reply.error === 'string' ? reply.error : 'not shown');
   }
 }
 
@@ -69,24 +104,4 @@ function readResponse(value: unknown): NotificationResponse | null {
     id: typeof id === 'number' && Number.isSafeInteger(id) ? id : null,
     payload: typeof payload === 'string' ? payload : null,
   };
-}
-
-/**
- * The picture as an address the notification can show. Bytes that are no picture fail here, as
- * they fail to decode on a phone, so the notification is not shown with a broken picture.
- */
-async function pictureUrl(picture: NotificationPicture): Promise<string> {
-  const type = picture.contentType?.startsWith('image/') ? picture.contentType : 'image/png';
-  const blob = new Blob([picture.bytes as Uint8Array<ArrayBuffer>], { type });
-  try {
-    (await createImageBitmap(blob)).close();
-  } catch {
-    throw new Error(`${picture.fileName} is not a picture that can be decoded`);
-  }
-  let binary = '';
-  const bytes = picture.bytes;
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return `data:${type};base64,${btoa(binary)}`;
 }

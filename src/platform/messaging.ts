@@ -133,6 +133,12 @@ export const WORKER_MESSAGES = {
   notificationTap: 'tarnwick:notification-tap',
   /** page → worker, with a reply port: the tap that opened this page, `{ launch }` or `{ launch: null }`. */
   launch: 'tarnwick:launch',
+  /**
+   * page → worker, with a reply port: show one of the app's notifications with a picture the
+   * worker downloads (`{ id, title, body, payload, picture, largeIcon, icon }`); the reply is
+   * `{ shown: true }` or `{ error }`.
+   */
+  showLocal: 'tarnwick:show-local',
   /** page → worker, test builds only: tap the newest shown notification (`{ tag? }` picks one). */
   testTap: 'tarnwick:test-tap',
 } as const;

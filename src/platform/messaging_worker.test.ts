@@ -68,13 +68,17 @@ let handled: RemoteMessage[];
 let reloads: number;
 let logged: ReturnType<typeof captureLog>;
 
-function service(testTapSeam = false): WorkerMessagingService {
+function service(
+  testTapSeam = false,
+  loadPicture: (url: string) => Promise<string> = async (url) => `data:image/webp;base64,${btoa(url)}`,
+): WorkerMessagingService {
   const s = new WorkerMessagingService(scope, {
     appUrl: '/',
     icon: '/icons/icon-192.png',
     testTapSeam,
     now: () => now,
     beforeEachMessage: () => reloads++,
+    loadPicture,
   });
   s.setBackgroundHandler(async (message) => void handled.push(message));
   return s;
@@ -265,5 +269,62 @@ describe('the test tap', () => {
     await fromPage(s, { type: WORKER_MESSAGES.background, message: system() });
     await fromPage(s, { type: WORKER_MESSAGES.testTap });
     expect(w.received).toEqual([]);
+  });
+});
+
+describe("one of the app's notifications with a picture, which a page asks for", () => {
+  const ask = {
+    type: WORKER_MESSAGES.showLocal,
+    id: 179775502,
+    title: 'Nuevo examen',
+    body: 'Practique hoy',
+    payload: '{"messageId":"0:1","data":{"r":"testlist"}}',
+    picture: 'http://127.0.0.1:9/sign.webp',
+    expanded: true,
+    largeIcon: true,
+    icon: '/icons/icon-192.png',
+  };
+
+  it('is shown with the picture downloaded here, as the page would show it, and a tap hands its payload over', async () => {
+    const s = service();
+    expect(await fromPage(s, ask)).toEqual([{ shown: true }]);
+    const picture = `data:image/webp;base64,${btoa(ask.picture)}`;
+    expect(scope.shown).toEqual([
+      {
+        title: 'Nuevo examen',
+        options: {
+          body: 'Practique hoy',
+          tag: '179775502',
+          icon: picture,
+          image: picture,
+          data: { tarnwick: 'local', id: 179775502, payload: ask.payload },
+        },
+        closed: false,
+      },
+    ]);
+    const w = new FakeWindow();
+    scope.windows = [w];
+    const [shown] = await scope.registration.getNotifications();
+    if (shown) await s.notificationClicked(shown);
+    expect(w.received).toEqual([
+      { type: WORKER_MESSAGES.notificationTap, response: { id: 179775502, payload: ask.payload } },
+    ]);
+  });
+
+  it('is not shown when its picture fails, and the page hears why', async () => {
+    const s = service(false, () => Promise.reject(new Error('the picture could not be downloaded')));
+    expect(await fromPage(s, ask)).toEqual([{ error: 'Error: the picture could not be downloaded' }]);
+    expect(scope.shown).toEqual([]);
+  });
+
+  it.each([
+    ['an id that is not a number', { id: '7' }],
+    ['a picture that is not text', { picture: 5 }],
+    ['an icon of another host', { icon: 'https://elsewhere.test/i.png' }],
+  ])('with %s is refused', async (_name, patch) => {
+    expect(await fromPage(service(), { ...ask, ...patch })).toEqual([
+      { error: 'not a notification to show' },
+    ]);
+    expect(scope.shown).toEqual([]);
   });
 });

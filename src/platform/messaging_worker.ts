@@ -8,6 +8,7 @@ import {
   type RemoteMessage,
   WORKER_MESSAGES,
 } from './messaging';
+import { loadNotificationPicture } from './notification_picture';
 
 /** A shown notification, as the worker sees it. */
 export interface ShownNotification {
@@ -50,6 +51,40 @@ export interface WorkerMessagingOptions {
    */
   testTapSeam?: boolean;
   now?: () => number;
+  /** Downloads a notification's picture: the address the notification shows it from. */
+  loadPicture?: (url: string) => Promise<string>;
+}
+
+/** What a page asks the worker to show: one of the app's notifications, with a picture. */
+interface LocalShow {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly payload: string | null;
+  readonly picture: string;
+  /** The picture shown when the notification is expanded. */
+  readonly expanded: boolean;
+  /** The picture as the notification's icon too. */
+  readonly largeIcon: boolean;
+  readonly icon: string;
+}
+
+function readLocalShow(data: Record<string, unknown>): LocalShow | null {
+  const { id, title, body, payload, picture, expanded, largeIcon, icon } = data;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
+  if (typeof title !== 'string' || typeof body !== 'string' || typeof picture !== 'string') return null;
+  if (payload !== null && typeof payload !== 'string') return null;
+  if (typeof icon !== 'string' || !icon.startsWith('/')) return null;
+  return {
+    id,
+    title,
+    body,
+    payload,
+    picture,
+    expanded: expanded === true,
+    largeIcon: largeIcon === true,
+    icon,
+  };
 }
 
 /** How long the tap that opened a window waits for that window to ask for it. */
@@ -131,6 +166,9 @@ export class WorkerMessagingService {
         event.ports[0]?.postMessage({ launch });
         break;
       }
+      case WORKER_MESSAGES.showLocal:
+        event.waitUntil(this.showLocal(data, event.ports[0]));
+        break;
       case WORKER_MESSAGES.testTap:
         if (this.options.testTapSeam) {
           event.waitUntil(this.tapNewest(typeof data.tag === 'string' ? data.tag : undefined));
@@ -179,6 +217,36 @@ export class WorkerMessagingService {
     if (tag) options.tag = tag;
     if (n.android?.imageUrl) options.image = n.android.imageUrl;
     await this.scope.registration.showNotification(n.title ?? '', options);
+  }
+
+  /**
+   * One of the app's own notifications, with a picture downloaded here: shown as the page would
+   * show it (its id as the tag, its payload for the tap), and not at all when the picture fails.
+   * The reply tells the page which.
+   */
+  async showLocal(data: Record<string, unknown>, reply: MessagePort | undefined): Promise<void> {
+    const show = readLocalShow(data);
+    if (!show) {
+      reply?.postMessage({ error: 'not a notification to show' });
+      return;
+    }
+    try {
+      const loadPicture = this.options.loadPicture ?? ((url: string) => loadNotificationPicture(url));
+      const picture = await loadPicture(show.picture);
+      const notification: NotificationData = { tarnwick: 'local', id: show.id, payload: show.payload };
+      const options: NotificationOptions & { image?: string } = {
+        body: show.body,
+        tag: String(show.id),
+        icon: show.largeIcon ? picture : show.icon,
+        data: notification,
+      };
+      if (show.expanded) options.image = picture;
+      await this.scope.registration.showNotification(show.title, options);
+      reply?.postMessage({ shown: true });
+    } catch (error) {
+      log(`[Messaging] notification ${show.id} not shown: ${errorText(error)}`);
+      reply?.postMessage({ error: errorText(error) });
+    }
   }
 
   /** A tap: the notification closes, and a window of the app gets what it carried. */

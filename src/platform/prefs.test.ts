@@ -62,7 +62,9 @@ describe('PrefsStore', () => {
   it('starts empty when the stored data cannot be loaded, and keeps working in memory', async () => {
     const prefs = await PrefsStore.open({
       loadAll: () => Promise.reject(new Error('blocked')),
+      read: () => Promise.reject(new Error('blocked')),
       write: () => Promise.reject(new Error('quota')),
+      update: () => Promise.reject(new Error('quota')),
     });
     expect(prefs.getKeys()).toEqual([]);
     expect(await prefs.setBool(keys.b, true)).toBe(false);
@@ -100,15 +102,52 @@ describe('PrefsStore', () => {
     expect(second.containsKey(keys.gone)).toBe(false);
   });
 
+  /** Two contexts (a page and the service worker) over one store. */
+  const shared: Array<[string, () => [PrefsBackend, PrefsBackend]]> = [
+    ['IndexedDB', () => [new IdbPrefsBackend(), new IdbPrefsBackend()]],
+    [
+      'the in-memory fake',
+      () => {
+        const memory = new MemoryPrefsBackend();
+        return [memory, memory];
+      },
+    ],
+  ];
+
+  it.each(shared)(
+    'in %s a list changed in two contexts keeps both changes, and a reload sees the other’s',
+    async (_name, make) => {
+      const [pageBackend, workerBackend] = make();
+      const before = await PrefsStore.open(pageBackend);
+      await Promise.all([before.remove(keys.l), before.remove(keys.i)]);
+      const page = await PrefsStore.open(pageBackend);
+      const worker = await PrefsStore.open(workerBackend);
+      await worker.updateStringList(keys.l, (list) => [...list, 'from the worker']);
+      expect(page.getStringList(keys.l)).toBeNull();
+      expect(await page.updateStringList(keys.l, (list) => [...list, 'from the page'])).toEqual([
+        'from the worker',
+        'from the page',
+      ]);
+      await worker.reload([keys.l]);
+      expect(worker.getStringList(keys.l)).toEqual(['from the worker', 'from the page']);
+      expect([await worker.incrementInt(keys.i), await page.incrementInt(keys.i)]).toEqual([1, 2]);
+      await page.remove(keys.i);
+      await worker.reload([keys.i]);
+      expect(worker.getInt(keys.i)).toBeNull();
+    },
+  );
+
   it('hands every write to the backend at once, not after the one before has reached storage', async () => {
     const handed: string[] = [];
     const prefs = await PrefsStore.open({
       loadAll: async () => new Map(),
+      read: () => new Promise(() => {}),
       // A disk that never finishes: nothing may wait for it.
       write: (key) => {
         handed.push(key);
         return new Promise(() => {});
       },
+      update: () => new Promise(() => {}),
     });
     void prefs.setInt(keys.status, 1);
     void prefs.setString(keys.slug, 'texas');

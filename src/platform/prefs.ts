@@ -11,7 +11,14 @@ export type PrefValue = string | number | boolean | readonly string[];
  */
 export interface PrefsBackend {
   loadAll(): Promise<Map<string, unknown>>;
+  /** The value stored now, which another context may have written; undefined when absent. */
+  read(key: string): Promise<unknown>;
   write(key: string, value: PrefValue | undefined): Promise<void>;
+  /**
+   * Reads a key and writes what `change` makes of it in one step that no other context can come
+   * between (the service worker shares the store); answers the value written.
+   */
+  update(key: string, change: (stored: unknown) => PrefValue | undefined): Promise<PrefValue | undefined>;
 }
 
 /** One key and a value of its type, for `setAll`. */
@@ -131,6 +138,46 @@ export class PrefsStore {
       void (kept.length > 0 ? this.setJson(key, kept) : this.put(key, undefined));
     }
     return { status: 'value', value: kept };
+  }
+
+  /**
+   * Takes what is stored now under `keys` into the in-memory copy: keys that another context (the
+   * service worker) writes too are read this way before a decision rests on them.
+   */
+  async reload(keys: readonly PrefKey[]): Promise<void> {
+    for (const key of keys) {
+      const value = await this.backend.read(key);
+      if (isPrefValue(value)) this.values.set(key, value);
+      else this.values.delete(key);
+    }
+  }
+
+  /**
+   * Changes a string list as it is stored now, in one step no other context comes between, so that
+   * what another context added meanwhile is kept; the copy takes the result, which is answered.
+   */
+  async updateStringList(
+    key: PrefKey<'stringList'>,
+    change: (list: string[]) => string[],
+  ): Promise<string[]> {
+    const written = await this.backend.update(key, (stored) => {
+      const list = Array.isArray(stored) ? stored.filter((v): v is string => typeof v === 'string') : [];
+      return Object.freeze(change(list));
+    });
+    const list = Array.isArray(written) ? [...written] : [];
+    this.values.set(key, Object.freeze([...list]));
+    return list;
+  }
+
+  /** Adds 1 to an integer as it is stored now (absent: 0), in one step; answers the new value. */
+  async incrementInt(key: PrefKey<'int'>): Promise<number> {
+    const written = await this.backend.update(
+      key,
+      (stored) => (typeof stored === 'number' && Number.isSafeInteger(stored) ? stored : 0) + 1,
+    );
+    const value = typeof written === 'number' ? written : 0;
+    this.values.set(key, value);
+    return value;
   }
 
   containsKey(key: PrefKey): boolean {

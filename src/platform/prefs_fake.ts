@@ -17,6 +17,23 @@ export class MemoryPrefsBackend implements PrefsBackend {
     return new Map(this.stored);
   }
 
+  async read(key: string): Promise<unknown> {
+    if (this.held) await new Promise<void>((resolve) => this.held?.push(resolve));
+    return this.stored.get(key);
+  }
+
+  async update(
+    key: string,
+    change: (stored: unknown) => PrefValue | undefined,
+  ): Promise<PrefValue | undefined> {
+    if (this.held) await new Promise<void>((resolve) => this.held?.push(resolve));
+    const next = change(this.stored.get(key));
+    this.writes.push([key, next]);
+    if (next === undefined) this.stored.delete(key);
+    else this.stored.set(key, next);
+    return next;
+  }
+
   async write(key: string, value: PrefValue | undefined): Promise<void> {
     if (this.held) await new Promise<void>((resolve) => this.held?.push(resolve));
     this.writes.push([key, value]);

@@ -29,6 +29,26 @@ export class IdbPrefsBackend implements PrefsBackend {
     return out;
   }
 
+  async read(key: string): Promise<unknown> {
+    const db = await this.open();
+    return db.get(STORE, key);
+  }
+
+  /** One read-write transaction: IndexedDB lets no other context's write come between its steps. */
+  async update(
+    key: string,
+    change: (stored: unknown) => PrefValue | undefined,
+  ): Promise<PrefValue | undefined> {
+    const db = await this.open();
+    const tx = db.transaction(STORE, 'readwrite');
+    const next = change(await tx.store.get(key));
+    const request =
+      next === undefined ? tx.store.delete(key) : tx.store.put(Array.isArray(next) ? [...next] : next, key);
+    tx.commit();
+    await Promise.all([request, tx.done]);
+    return next;
+  }
+
   /**
    * One transaction per write, created as soon as the database is open and committed at once:
    * IndexedDB runs read-write transactions on a store in the order they were created, so writes

@@ -50,7 +50,11 @@ export class WorkerBridge {
   }
 
   /** Asks the active worker and waits for its reply; null without a worker or a reply in time. */
-  async ask(type: string, timeoutMs = ASK_TIMEOUT_MS): Promise<Record<string, unknown> | null> {
+  async ask(
+    type: string,
+    data: Record<string, unknown> = {},
+    timeoutMs = ASK_TIMEOUT_MS,
+  ): Promise<Record<string, unknown> | null> {
     const worker = (await this.registration())?.active;
     if (!worker) return null;
     const channel = new MessageChannel();
@@ -65,7 +69,7 @@ export class WorkerBridge {
         const data: unknown = event.data;
         resolve(typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : null);
       };
-      worker.postMessage({ type }, [channel.port2]);
+      worker.postMessage({ ...data, type }, [channel.port2]);
     });
   }
 }

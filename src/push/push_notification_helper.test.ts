@@ -12,7 +12,9 @@ import { captureLog } from '../platform/log';
 import type { RemoteMessage } from '../platform/messaging';
 import { failingDeviceInfo, fakeDeviceInfo } from '../platform/device_info_fake';
 import { type FakePlatform, installFakePlatform } from '../platform/platform_fake';
-import { overridePlatform } from '../platform/registry';
+import { PrefsStore } from '../platform/prefs';
+import { prefKeys } from '../platform/pref_keys';
+import { getPrefs, overridePlatform } from '../platform/registry';
 import { cloudProjectOptions } from '../platform/settings';
 import { Navigator } from '../ui/navigator';
 import { PLAY_WEB_LISTING, PushNotificationHelper } from './push_notification_helper';
@@ -303,20 +305,15 @@ describe('a foreground message', () => {
     expect(requestsTo('/app-show-impression4')).toEqual([{ app: 'es_ovik', push_id: null, msg_id: null }]);
   });
 
-  it('whose picture address answers an error is not shown; both failures are logged', async () => {
-    await device({
-      reply: (r) =>
-        r.url.endsWith('/gone.png') ? new Response('{"error":"not found"}', { status: 404 }) : services(r),
-    });
-    // the fake cannot decode pictures: it refuses bytes that are no image, as a phone does
+  it('whose picture the platform cannot download is not shown; both failures are logged', async () => {
+    // The platform downloads the picture itself and fails the notification, as the browser's
+    // service worker does for a picture that cannot be fetched or decoded.
     const show = fakes.localNotifications.show.bind(fakes.localNotifications);
     fakes.localNotifications.show = async (...args) => {
-      const picture = args[3].android.styleInformation?.bigPicture;
-      if (picture && new TextDecoder().decode(picture.bytes).startsWith('{'))
+      if (args[3].android.styleInformation?.bigPicture?.url.endsWith('/gone.png'))
         throw new Error('not a picture');
       return show(...args);
     };
-    await initialize();
     await PushNotificationHelper._showNotification(message({ data: { img: 'https://cdn.test/gone.png' } }));
     expect(fakes.localNotifications.shown).toEqual([]);
     expect(requestsTo('/app-show-impression4')).toHaveLength(1);
@@ -324,28 +321,19 @@ describe('a foreground message', () => {
     expect(logged.lines).toContain('PushNotificationHelper: ❌ 显示通知失败: Error: not a picture');
   });
 
-  it('with a picture shows it expanded and as the large icon, from "downloaded-image.png"', async () => {
-    await device({
-      reply: (r) =>
-        r.url.endsWith('/sign.webp')
-          ? new Response(new Uint8Array([82, 73, 70, 70]), {
-              status: 200,
-              headers: { 'Content-Type': 'image/webp' },
-            })
-          : services(r),
-    });
-    await initialize();
+  it('with a picture hands its address to the platform, shown expanded and as the large icon', async () => {
     await PushNotificationHelper._showNotification(
-      message({ data: { image: 'https://cdn.test/sign.webp' } }),
+      message({ data: { image: 'https://pictures.elsewhere.test/sign.webp' } }),
     );
     const android = fakes.localNotifications.shown[0]?.details.android;
     expect(android?.styleInformation?.hideExpandedLargeIcon).toBe(true);
     expect(android?.styleInformation?.bigPicture).toEqual({
-      bytes: new Uint8Array([82, 73, 70, 70]),
+      url: 'https://pictures.elsewhere.test/sign.webp',
       fileName: 'downloaded-image.png',
-      contentType: 'image/webp',
     });
     expect(android?.largeIcon).toBe(android?.styleInformation?.bigPicture);
+    // The page itself asks no host for the picture.
+    expect(fakes.http.requests.filter((r) => r.method === 'GET')).toEqual([]);
   });
 
   it('whose picture is no web address is not shown', async () => {
@@ -509,6 +497,27 @@ describe('impression reports', () => {
     await PushNotificationHelper.sendImpression(m);
     expect(requestsTo('/app-show-impression4')).toHaveLength(1);
     expect(fakes.prefs.stored.get('impression_reported_ids')).toEqual([m.messageId]);
+  });
+
+  it('carry across the page and the service worker, which share the store but not its copy in memory', async () => {
+    await initialize();
+    const page = await getPrefs();
+    // The service worker: its own store over the same database, and a memory of its own.
+    const worker = await PrefsStore.open(fakes.prefs);
+    await worker.setStringList(prefKeys.impression_reported_ids, ['0:bg%1']);
+    await worker.setInt(prefKeys.push_background_message_count, 1);
+    expect(page.getStringList(prefKeys.impression_reported_ids)).toBeNull();
+
+    await PushNotificationHelper._showNotification(message({ messageId: '0:fg%1' }));
+    await PushNotificationHelper._showNotification(message({ messageId: '0:fg%2' }));
+    expect(fakes.prefs.stored.get('impression_reported_ids')).toEqual(['0:bg%1', '0:fg%1', '0:fg%2']);
+    // The background message delivered again to the open page: shown, not reported again.
+    await PushNotificationHelper._showNotification(message({ messageId: '0:bg%1' }));
+    expect(requestsTo('/app-show-impression4').map((r) => r.msg_id)).toEqual(['0:fg%1', '0:fg%2']);
+    expect(fakes.localNotifications.shown).toHaveLength(3);
+
+    await PushNotificationHelper._handleMessage(message({ data: { r: 'nowhere' } }));
+    expect(logged.lines).toContain('PushNotificationHelper: 后台消息计数: 1');
   });
 
   it('of messages without an id go out every time and are not recorded', async () => {

@@ -1,6 +1,5 @@
 import { createElement, type ReactNode } from 'react';
 import { SavedSelection, type SelectionValues } from '../selection/saved_selection';
-import { httpClient } from '../http/http_scope';
 import { TabNavigator } from '../page/common/tab_navigator';
 import { TestListPage } from '../page/practice/test_list';
 import { RoadSignListPage } from '../page/road_signs/road_sign_list';
@@ -19,13 +18,7 @@ import { getPrefs, platform } from '../platform/registry';
 import { settings } from '../platform/settings';
 import type { Navigator } from '../ui/navigator';
 import { EncryptionUtils } from '../encryption/encryption_utils';
-import {
-  PUSH_APP_CODE,
-  PUSH_REQUEST_TIMEOUT_MS,
-  PushTrackingUtils,
-  postPushJson,
-  replyText,
-} from './push_tracking_utils';
+import { PUSH_APP_CODE, PushTrackingUtils, postPushJson, replyText } from './push_tracking_utils';
 
 // The background handler comes with this chunk (see push_code.ts); the service worker's build
 // takes it from push_background_handler.ts itself.
@@ -459,7 +452,11 @@ export class PushNotificationHelper {
     }
   }
 
-  /** The picture is downloaded (whatever the status) and shown expanded, and as the large icon. */
+  /**
+   * The picture shown expanded, and as the large icon. The platform downloads it where it can
+   * reach any host (in the browser the service worker; the page's content policy allows only the
+   * app's own services); a picture that cannot be downloaded or decoded fails the notification.
+   */
   static async _showBigPictureNotification(
     body: string,
     imageUrl: string,
@@ -470,17 +467,7 @@ export class PushNotificationHelper {
     try {
       const protocol = new URL(imageUrl).protocol;
       if (protocol !== 'https:' && protocol !== 'http:') throw new Error(`not a web address: ${protocol}`);
-      const response = await httpClient().send({
-        method: 'GET',
-        url: imageUrl,
-        headers: new Headers(),
-        timeoutMs: PUSH_REQUEST_TIMEOUT_MS,
-      });
-      const picture: NotificationPicture = {
-        bytes: new Uint8Array(await response.arrayBuffer()),
-        fileName: BIG_PICTURE_FILE_NAME,
-        contentType: response.headers.get('Content-Type'),
-      };
+      const picture: NotificationPicture = { url: imageUrl, fileName: BIG_PICTURE_FILE_NAME };
       await PushNotificationHelper._showSimpleNotification(body, id, payload, title, {
         styleInformation: { bigPicture: picture, hideExpandedLargeIcon: true },
         largeIcon: picture,
@@ -527,7 +514,8 @@ export class PushNotificationHelper {
     }
     try {
       try {
-        const count = (await getPrefs()).getInt(prefKeys.push_background_message_count) ?? 0;
+        // Counted by the service worker: read from the store, not from this page's copy.
+        const count = await PushTrackingUtils.storedCount(prefKeys.push_background_message_count);
         log(`${TAG}后台消息计数: ${count}`);
       } catch (error) {
         log(`${TAG}⚠️ 读取后台消息计数失败: ${errorText(error)}`);

@@ -59,7 +59,9 @@ export class PushTrackingUtils {
           return;
         }
         try {
+          // As stored now: the service worker records the messages it reported there too.
           const prefs = await getPrefs();
+          await prefs.reload([prefKeys.impression_reported_ids]);
           if ((prefs.getStringList(prefKeys.impression_reported_ids) ?? []).includes(id)) {
             PushTrackingUtils.reported.add(id);
             log(`${TAG}⏭️ 曝光已上报 (本地记录)，跳过: ${id}`);
@@ -89,15 +91,15 @@ export class PushTrackingUtils {
   /**
    * Remembers a reported id here and in the persisted list, oldest first. The list keeps the
    * newest 100: the 101st id pushes out the oldest (and a longer list from elsewhere is cut back).
+   * The id joins the list as it is stored now, so the ids the other context added stay.
    */
   static async _markImpressionReported(id: string): Promise<void> {
     PushTrackingUtils.reported.add(id);
     try {
       const prefs = await getPrefs();
-      const list = prefs.getStringList(prefKeys.impression_reported_ids) ?? [];
-      if (list.includes(id)) return;
-      list.push(id);
-      await prefs.setStringList(prefKeys.impression_reported_ids, list.slice(-MAX_REPORTED_IDS));
+      await prefs.updateStringList(prefKeys.impression_reported_ids, (list) =>
+        list.includes(id) ? list : [...list, id].slice(-MAX_REPORTED_IDS),
+      );
     } catch (error) {
       log(`${TAG}❌ 保存曝光记录失败: ${errorText(error)}`);
     }
@@ -124,19 +126,23 @@ export class PushTrackingUtils {
     }
   }
 
-  /** Adds 1 to a counter (absent reads 0) and answers the new value. */
+  /** Adds 1 to a counter as stored now (absent reads 0) and answers the new value. */
   static async increment(key: PrefKey<'int'>): Promise<number> {
+    return (await getPrefs()).incrementInt(key);
+  }
+
+  /** A counter as stored now: the page and the service worker both count. */
+  static async storedCount(key: PrefKey<'int'>): Promise<number> {
     const prefs = await getPrefs();
-    const next = (prefs.getInt(key) ?? 0) + 1;
-    await prefs.setInt(key, next);
-    return next;
+    await prefs.reload([key]);
+    return prefs.getInt(key) ?? 0;
   }
 
   /** The background handler's count: written, then read back to see that it is there. */
   static async incrementBackgroundMessageCount(messageId: string | null): Promise<void> {
     const key = prefKeys.push_background_message_count;
     const written = await PushTrackingUtils.increment(key);
-    const read = (await getPrefs()).getInt(key);
+    const read = await PushTrackingUtils.storedCount(key);
     log(
       read === written
         ? `main: ✅ [后台] 消息计数已更新: ${written} (${messageId ?? '无消息 ID'})`
