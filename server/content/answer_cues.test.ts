@@ -1,19 +1,19 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import * as v from 'valibot';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ROOT } from '../config';
-import { BankFile, type BilingualT } from '../content_schema';
-import { LICENCE_TYPES, type Lang, loadContent, qualifyingNum } from '../content_store';
+import { type Lang, loadContent } from '../content_store';
+import { banksOf, type Figures, figureLine, figuresOf } from './cue_figures';
 
 /**
  * Checks that the banks teach rather than give the answer away: a learner who picks the longest
- * option, or who avoids options with absolute words, should do no better than one who guesses. They
- * check the data, not the wording.
+ * option, a letter, a middle number, the hedged option or the option most like the others, or who
+ * avoids options with absolute words, should do no better than one who guesses. They check the
+ * data, not the wording.
  */
 const DIR = join(ROOT, 'server', 'content');
 const store = loadContent(DIR);
 const LANGS: readonly Lang[] = ['en', 'es'];
+const banks = banksOf(store, DIR);
 
 /**
  * Banks whose rewrite has not landed yet: their figures are printed, their checks are pending.
@@ -23,127 +23,18 @@ const PENDING: ReadonlySet<string> = new Set([]);
 
 /** Points (out of 100) that a figure may stray from what blind guessing gives. */
 const TOLERANCE = 5;
-
-const ABSOLUTE: Record<Lang, RegExp> = {
-  en: /(?<![\p{L}\p{N}])(always|never|only|every|everyone|everything|all|none|nothing)(?![\p{L}\p{N}])/iu,
-  es: /(?<![\p{L}\p{N}])(siempre|nunca|jamás|solo|sólo|solamente|únicamente|todo|toda|todos|todas|cada|ninguno|ninguna|ningún|nada)(?![\p{L}\p{N}])/iu,
-};
-
-interface Bank {
-  name: string;
-  questions: BilingualT[];
-  /** Every set a learner can meet, each with the number of correct answers that passes it. */
-  sets: Array<{ where: string; questions: BilingualT[]; qualifying: number }>;
-  /** The questions one learner can meet: a state's, or the whole road-sign series. */
-  reaches: Array<{ where: string; questions: BilingualT[] }>;
-}
-
-function bankOf(type: (typeof LICENCE_TYPES)[number]): Bank {
-  const file = JSON.parse(readFileSync(join(DIR, 'questions', `${type}.json`), 'utf8'));
-  const sets = store.states.flatMap((state) =>
-    store.setsOf(type, state.slug).map((set, i) => ({
-      where: `${state.slug} ${set.name.en} (set ${i + 1})`,
-      questions: set.questions,
-      qualifying: set.qualifying_num,
-    })),
-  );
-  // the exam-shaped set is a draw from the state's other sets, so it is left out here
-  const reaches = store.states.map((state) => ({
-    where: state.slug,
-    questions: store
-      .setsOf(type, state.slug)
-      .filter((set) => set.kind !== 'exam')
-      .flatMap((set) => set.questions),
-  }));
-  const modules = type === 'cdl' ? [] : [...store.modules.values()].flatMap((m) => m[type].questions);
-  return { name: type, questions: [...v.parse(BankFile, file).questions, ...modules], sets, reaches };
-}
-
-const banks: Bank[] = [
-  ...LICENCE_TYPES.map(bankOf),
-  {
-    name: 'roadsigns',
-    questions: store.roadSets.flatMap((s) => s.questions),
-    sets: store.roadSets.map((s) => ({
-      where: s.slug,
-      questions: s.questions,
-      qualifying: qualifyingNum(s.questions.length),
-    })),
-    reaches: [{ where: 'road-sign series', questions: store.roadSets.flatMap((s) => s.questions) }],
-  },
-];
-
-const length = (text: string) => [...text.trim()].length;
-
-/** Whether the correct option is longer than every other option. */
-function correctIsStrictlyLongest(q: BilingualT, lang: Lang): boolean {
-  const options = q[lang].answer;
-  const right = options.find((a) => a.is_true === 1);
-  if (!right) return false;
-  return options.every((a) => a === right || length(a.content) < length(right.content));
-}
-
-/** Whether a learner who picks a longest option can pick the correct one (ties count for them). */
-function longestCanBeRight(q: BilingualT, lang: Lang): boolean {
-  const options = q[lang].answer;
-  const longest = Math.max(...options.map((a) => length(a.content)));
-  return options.some((a) => a.is_true === 1 && length(a.content) === longest);
-}
-
-const percent = (part: number, whole: number) => (whole === 0 ? 0 : (100 * part) / whole);
-
-interface Figures {
-  longestShare: number;
-  chance: number;
-  best: { score: number; total: number; qualifying: number; where: string };
-  passed: string[];
-  absoluteRight: number;
-  absoluteWrong: number;
-}
-
-function figuresOf(bank: Bank, lang: Lang): Figures {
-  const qs = bank.questions;
-  const longestShare = percent(qs.filter((q) => correctIsStrictlyLongest(q, lang)).length, qs.length);
-  const chance = percent(
-    qs.reduce((sum, q) => sum + 1 / q[lang].answer.length, 0),
-    qs.length,
-  );
-  const scores = bank.sets.map((s) => ({
-    where: s.where,
-    score: s.questions.filter((q) => longestCanBeRight(q, lang)).length,
-    qualifying: s.qualifying,
-    total: s.questions.length,
-  }));
-  const best = scores.reduce(
-    (a, b) => (b.score / b.total > a.score / a.total ? b : a),
-    scores[0] ?? { where: '-', score: 0, qualifying: 0, total: 1 },
-  );
-  const options = qs.flatMap((q) => q[lang].answer);
-  const share = (list: typeof options) =>
-    percent(list.filter((a) => ABSOLUTE[lang].test(a.content)).length, list.length);
-  return {
-    longestShare,
-    chance,
-    best,
-    passed: scores
-      .filter((s) => s.score >= s.qualifying)
-      .map((s) => `${s.where}: ${s.score}/${s.qualifying}`),
-    absoluteRight: share(options.filter((a) => a.is_true === 1)),
-    absoluteWrong: share(options.filter((a) => a.is_true === 0)),
-  };
-}
+/** The state questions alone are fewer, so their key position may stray a little more. */
+const STATE_POSITION_TOLERANCE = 8;
+/** How much more often than chance a numeric key may be neither the lowest nor the highest. */
+const NUMERIC_TOLERANCE = 10;
+/** How much more common hedge words may be in right options than in wrong ones. */
+const HEDGE_TOLERANCE = 3;
 
 const figures = new Map(banks.flatMap((b) => LANGS.map((l) => [`${b.name}/${l}`, figuresOf(b, l)] as const)));
 
 afterAll(() => {
-  const f1 = (n: number) => n.toFixed(1).padStart(5);
-  const lines = [...figures].map(
-    ([name, f]) =>
-      `${name.padEnd(14)} longest right ${f1(f.longestShare)}% (chance ${f1(f.chance)}%)  ` +
-      `best longest-option score ${f.best.score}/${f.best.total}, ${f.best.qualifying} pass ` +
-      `(${f.best.where})  absolute words: right ${f1(f.absoluteRight)}%, wrong ${f1(f.absoluteWrong)}%`,
-  );
-  console.log(`Answer cues per bank and language\n${lines.join('\n')}`);
+  const lines = [...figures].map(([name, f]) => figureLine(name, f));
+  console.log(`Answer cues per bank and language (chance in brackets)\n${lines.join('\n')}`);
 });
 
 /** Normalised text, so that a repeat in other case, spacing or punctuation is still a repeat. */
@@ -170,6 +61,27 @@ describe.each(banks)('the $name bank', (bank) => {
 
     cueCheck('puts absolute words in right and wrong options alike', () => {
       expect(Math.abs(f().absoluteRight - f().absoluteWrong)).toBeLessThanOrEqual(TOLERANCE);
+    });
+
+    cueCheck('puts the correct option at no position much more often than chance would', () => {
+      expect(f().positionExcess).toBeLessThanOrEqual(TOLERANCE);
+      expect(f().statePositionExcess).toBeLessThanOrEqual(STATE_POSITION_TOLERANCE);
+    });
+
+    cueCheck('lets no set be passed by always picking the same position', () => {
+      expect(f().positionPassed).toEqual([]);
+    });
+
+    cueCheck('makes a numeric key a middle value hardly more often than chance would', () => {
+      expect(f().numeric.middle - f().numeric.chance).toBeLessThanOrEqual(NUMERIC_TOLERANCE);
+    });
+
+    cueCheck('puts hedge words in right options hardly more often than in wrong ones', () => {
+      expect(f().hedgeRight - f().hedgeWrong).toBeLessThanOrEqual(HEDGE_TOLERANCE);
+    });
+
+    cueCheck('makes the option most like the others right about as often as chance would', () => {
+      expect(f().similar.share - f().similar.chance).toBeLessThanOrEqual(TOLERANCE);
     });
 
     cueCheck('explains every answer', () => {
