@@ -1,4 +1,13 @@
-import { expect, getStarted, resetAdServer, setAdServer, storedPrefs, tabBar, test } from './support/app';
+import {
+  expect,
+  getStarted,
+  onboard,
+  resetAdServer,
+  setAdServer,
+  storedPrefs,
+  tabBar,
+  test,
+} from './support/app';
 import { practiceSteps } from './support/practice';
 
 test.beforeEach(() =>
@@ -96,4 +105,49 @@ test('a set answered with wrong answers, left, reloaded at once, resumed at the 
   await expect(p.row(3)).toHaveText('Práctica 320 PreguntasEstudiar');
   await page.screenshot({ path: 'e2e-artifacts/practice-list.png' });
   expect(errors).toEqual([]);
+});
+
+test('a 20-question set with fill: every interstitial loaded is shown and reported once, the last one over the result until it is closed', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  const p = practiceSteps(page);
+  await onboard(page);
+  await setAdServer({ formats: { interstitial: { fill: true, delayMs: 0, countdownSeconds: 1 } } });
+  const ad = page.getByRole('dialog', { name: /^Anuncio: / });
+  let closed = 0;
+  const closeAd = async () => {
+    await expect(ad).toBeVisible();
+    await ad.getByRole('button', { name: 'Cerrar anuncio' }).click();
+    await expect(ad).toBeHidden();
+    closed++;
+  };
+  const loaded = () => lines.filter((l) => /^InterstitialAd\(adUnitId: [^)]*\) loaded\.$/.test(l)).length;
+  const reported = () =>
+    lines.filter((l) => l.startsWith('[InterstitialAd] ') && l.includes(' -> ad_impression: ')).length;
+  const asked = () => lines.filter((l) => l.includes('[AppReview] Condition Check')).length;
+
+  await p.openSetList();
+  await p.openSet(1);
+  await p.start('Comenzar');
+  // The detail's interstitial comes a second after the start, over the first question.
+  await closeAd();
+  await p.answerInTurn(1, right(10));
+  // The tenth move shows the one loaded at the seventh.
+  await closeAd();
+  await p.answerInTurn(1, right(10));
+
+  // "See Results": the result opens beneath the interstitial loaded at the 17th move.
+  await expect(p.result).toBeAttached();
+  await expect(ad).toBeVisible();
+  await page.waitForTimeout(2000);
+  await expect(ad).toBeVisible();
+  expect(asked()).toBe(0);
+  await closeAd();
+  await expect(p.result).toBeVisible();
+  // The rating prompt is considered a second after the close.
+  await expect.poll(asked).toBe(1);
+  expect([loaded(), closed, reported()]).toEqual([3, 3, 3]);
 });
