@@ -42,7 +42,8 @@ const e2eEnv = {
 };
 
 const steps = [
-  ['type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'], env],
+  // the three projects: the browser app, the service worker, and Node (server, scripts, tests, configs)
+  ['type-check', 'npm', ['run', '--silent', 'typecheck'], env],
   ['lint', 'npx', ['biome', 'check', '--error-on-warnings', '.'], env],
   ['unit, component and contract tests', 'npx', ['vitest', 'run'], env],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', E2E_BUILD], e2eEnv],

@@ -1,12 +1,16 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';
+import { routeScreens } from './app/routes';
 import { platformViews } from './app/platform_views';
 import { main } from './app/startup';
+import { errorText, log } from './platform/log';
 import { installWebPlatform } from './platform/platform_web';
 import { afterFirstPaint, holdUntilFirstPaint } from './ui/first_paint';
+import { installRouteScreens, preloadRoutes } from './ui/routes';
 import './ui/theme.css';
 
 installWebPlatform(platformViews);
+installRouteScreens(routeScreens);
 void main(() => {
   const root = document.getElementById('root');
   if (!root) return;
@@ -15,9 +19,15 @@ void main(() => {
   holdUntilFirstPaint({ drawnByPage: root.querySelector('[data-first-frame]') !== null });
   createRoot(root).render(<MyApp />);
   afterFirstPaint(registerServiceWorker);
-  // The main screen's pages load once the welcome screen is up, so that they are ready when asked for.
+  // The main screen's pages and the screens of the routes load once the welcome screen is up, so
+  // that each is ready, and opens at once, when asked for.
   afterFirstPaint(() =>
-    setTimeout(() => void import('./page/common/tab_pages').then((m) => m.preloadTabPages()), 1000),
+    setTimeout(() => {
+      void import('./page/common/tab_pages').then((m) => m.preloadTabPages());
+      preloadRoutes().catch((error: unknown) =>
+        log(`[Navigator] screens not preloaded: ${errorText(error)}`),
+      );
+    }, 1000),
   );
 });
 

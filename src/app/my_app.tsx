@@ -4,7 +4,7 @@ import { errorText, log } from '../platform/log';
 import type { Analytics } from '../platform/analytics';
 import { afterFirstPaint, useFirstFrameCommitted } from '../ui/first_paint';
 import { NavigatorView, Navigator, navigatorKey } from '../ui/navigator';
-import { OverlayHost } from '../ui/overlays';
+import { OverlayHost } from '../ui/overlay_host';
 import { PageState, usePageState } from '../ui/page_state';
 import { FirebaseAnalyticsHelper } from '../analytics/firebase_analytics_helper';
 import { StartPage } from '../page/start';

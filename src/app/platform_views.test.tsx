@@ -4,7 +4,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PLAY_WEB_LISTING_URL } from '../platform/in_app_review';
 import { WebInAppReview } from '../platform/in_app_review_web';
 import { installFakePlatform } from '../platform/platform_fake';
-import { closeAllOverlays, OverlayHost } from '../ui/overlays';
+import { closeAllOverlays } from '../ui/overlays';
+import { OverlayHost } from '../ui/overlay_host';
 import { reviewSheetPresenter } from './platform_views';
 
 // The overlay views load lazily with the first overlay: load them once up front, so that a slow

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import { lazy, Suspense } from 'react';
 import { SavedSelection, type SelectionValues } from '../selection/saved_selection';
 import { AppL10n } from '../l10n/app_l10n';
 import { rememberFirstFrameLanguage } from '../platform/first_frame_hint';
@@ -8,6 +8,7 @@ import { adText } from '../ads/ad_texts';
 import { useDocumentLanguage } from '../ui/document_language';
 import { Picture } from '../ui/images';
 import { PageState, usePageState } from '../ui/page_state';
+import { type AppRoute, preloadRoutes, route } from '../ui/routes';
 import { APP_MAX_WIDTH, byWidth, useScreenSize } from '../ui/width_class';
 import { loadBannerAd, loadNativeAd } from '../ads/ad_loaders';
 import { _setAdOpeningStatus } from '../ads/ad_opening_status';
@@ -187,9 +188,10 @@ export class StartPageState extends PageState<StartPageProps> {
   }
 
   async goNext(): Promise<void> {
-    const [next] = await Promise.all([this.nextScreen(), ChallengeDetailCache.ensurePreloaded()]);
+    const next = this.nextScreen();
+    await Promise.all([preloadRoutes([next.name]), ChallengeDetailCache.ensurePreloaded()]);
     if (!this.mounted) return;
-    void this.navigator?.pushReplacement(next);
+    void this.navigator?.openReplacement(next);
   }
 
   private get opensMainScreen(): boolean {
@@ -200,25 +202,18 @@ export class StartPageState extends PageState<StartPageProps> {
    * The screen the call to action leads to. Its code is a chunk of its own, which the welcome screen
    * starts loading once it knows which one it is (`_warmNextScreen`).
    */
-  async nextScreen(): Promise<ReactNode> {
-    if (this.opensMainScreen) {
-      const { TabNavigator } = await loadTabNavigator();
-      return <TabNavigator {...this.selection} lang={this.lang} initialTab={0} />;
-    }
-    const { StateListPage } = await loadStateList();
-    return <StateListPage fromSetting={false} currentIndex={-1} lang={this.lang} />;
+  nextScreen(): AppRoute {
+    if (this.opensMainScreen) return route('main', { ...this.selection, lang: this.lang, initialTab: 0 });
+    return route('stateList', { fromSetting: false, currentIndex: -1, lang: this.lang });
   }
 
   /** Starts loading the next screen's code, so that the call to action finds it ready. */
   _warmNextScreen(): void {
-    (this.opensMainScreen ? loadTabNavigator() : loadStateList()).catch((error: unknown) =>
+    preloadRoutes([this.opensMainScreen ? 'main' : 'stateList']).catch((error: unknown) =>
       log(`[StartPage] next screen not loaded yet: ${errorText(error)}`),
     );
   }
 }
-
-const loadTabNavigator = () => import('./common/tab_navigator');
-const loadStateList = () => import('./common/state_list');
 
 /**
  * The ads' views are a chunk of their own: an ad is drawn only once it has loaded, after the first

@@ -13,6 +13,7 @@ export const webDeviceInfo = (() => {
     model: /;\s*([^;)]+)\sBuild\//.exec(ua)?.[1] ?? 'browser',
     osVersion: android?.[1] ?? ios?.[1]?.replaceAll('_', '.') ?? '',
     userAgent: ua,
-    isPhysicalDevice: !globalThis.navigator?.webdriver,
+    // a worker's navigator has no `webdriver`: there the device counts as physical
+    isPhysicalDevice: !(globalThis.navigator as { webdriver?: boolean } | undefined)?.webdriver,
   };
 }) satisfies DeviceInfoSource;

@@ -1,7 +1,6 @@
 import * as v from 'valibot';
 import { prefKeys } from './pref_keys';
 import { jsonOr, type PrefsStore } from './prefs';
-import { getPrefs } from './registry';
 
 /**
  * The remote configuration service: a map of string values served by the configuration service,
@@ -93,8 +92,10 @@ export class RemoteConfigService implements RemoteConfig {
   private lastFetch: number | null = null;
   private loading: Promise<PrefsStore> | null = null;
 
+  /** `prefs`: the store the values are kept in (the registry's, handed over by the implementation). */
   constructor(
     private readonly source: RemoteConfigSource,
+    private readonly prefs: () => Promise<PrefsStore>,
     private readonly clock: () => number = () => Date.now(),
   ) {}
 
@@ -199,7 +200,7 @@ export class RemoteConfigService implements RemoteConfig {
 
   private store(): Promise<PrefsStore> {
     if (!this.loading) {
-      this.loading = getPrefs().then((prefs) => {
+      this.loading = this.prefs().then((prefs) => {
         // Kept values that cannot be read count as none: the next fetch replaces them.
         this.active = jsonOr(prefs.getJson(ACTIVATED_KEY, KeptValues), new Map());
         this.fetched = jsonOr(prefs.getJson(FETCHED_KEY, KeptValues), null);

@@ -1,3 +1,4 @@
+import { getPrefs } from './registry';
 import { type RemoteConfigDefault, RemoteConfigService } from './remote_config';
 
 /** The remote configuration with the served values in memory instead of the service. */
@@ -18,6 +19,7 @@ export class FakeRemoteConfig extends RemoteConfigService {
           return new Map(Object.entries(this.served).map(([k, v]) => [k, String(v)]));
         },
       },
+      getPrefs,
       clock,
     );
   }

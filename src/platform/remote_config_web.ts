@@ -7,6 +7,7 @@ import {
   type RemoteConfigSource,
   toValues,
 } from './remote_config';
+import { getPrefs } from './registry';
 import { settings } from './settings';
 
 /**
@@ -50,6 +51,6 @@ export class HttpRemoteConfigSource implements RemoteConfigSource {
 /** Our own client of the configuration service, over the platform's HTTP client. */
 export class RemoteConfigClient extends RemoteConfigService {
   constructor(options: { http: HttpClient; baseUrl?: () => string; clock?: () => number }) {
-    super(new HttpRemoteConfigSource(options.http, options.baseUrl), options.clock);
+    super(new HttpRemoteConfigSource(options.http, options.baseUrl), getPrefs, options.clock);
   }
 }

@@ -1,108 +1,29 @@
-import { createElement, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SavedSelection, type SelectionValues } from '../selection/saved_selection';
-import { resetHttpScope } from '../http/http_scope';
-import { TabNavigator } from '../page/common/tab_navigator';
-import { TestListPage } from '../page/practice/test_list';
-import { RoadSignListPage } from '../page/road_signs/road_sign_list';
-import { StartPage } from '../page/start';
-import type { HttpRequest } from '../platform/http';
-import { FakeHttpClient } from '../platform/http_fake';
-import { captureLog } from '../platform/log';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RemoteMessage } from '../platform/messaging';
+import { installFakePlatform } from '../platform/platform_fake';
 import { failingDeviceInfo, fakeDeviceInfo } from '../platform/device_info_fake';
-import { type FakePlatform, installFakePlatform } from '../platform/platform_fake';
 import { PrefsStore } from '../platform/prefs';
 import { prefKeys } from '../platform/pref_keys';
 import { getPrefs, overridePlatform } from '../platform/registry';
-import { cloudProjectOptions } from '../platform/settings';
-import { Navigator } from '../ui/navigator';
-import { PLAY_WEB_LISTING, PushNotificationHelper } from './push_notification_helper';
+import {
+  device,
+  initialize,
+  message,
+  ok,
+  type Reply,
+  requestsTo,
+  services,
+  setUpPushWorld,
+  world,
+} from './push_fixtures';
+import { PushNotificationHelper } from './push_notification_helper';
 import { PushTrackingUtils } from './push_tracking_utils';
 
-let fakes: FakePlatform;
-let logged: ReturnType<typeof captureLog>;
-let nav: Navigator;
-
-const TEXAS: SelectionValues = {
-  stateIndex: 43,
-  stateAbbr: 'TX',
-  stateValue: 'Texas',
-  stateSlug: 'texas',
-  licenceIndex: 0,
-  licence: 'Car',
-  licenceLower: 'car',
-  lang: 'en',
-};
-const FRESH: SelectionValues = {
-  ...TEXAS,
-  stateAbbr: '',
-  stateValue: '',
-  stateSlug: '',
-  licence: '',
-  licenceLower: '',
-};
-
-type Reply = (request: HttpRequest) => Response | Promise<Response>;
-const ok = (body: unknown) => new Response(JSON.stringify(body), { status: 200 });
-
-/** The push services: registration answers a user id; the reports answer 200. */
-const services: Reply = (request) =>
-  new URL(request.url).pathname === '/getAppSubscribe'
-    ? ok({ code: 0, data: { uid: 'u-1' } })
-    : ok({ code: 0 });
-
-function requestsTo(path: string): Array<Record<string, unknown>> {
-  return fakes.http.requests
-    .filter((r) => new URL(r.url).pathname === path)
-    .map((r) => JSON.parse(String(r.body)) as Record<string, unknown>);
-}
-
-/** A device on which the cloud project started; the learner allows notifications unless told otherwise. */
-async function device(options: { prefs?: Record<string, unknown>; reply?: Reply } = {}): Promise<void> {
-  fakes = installFakePlatform({
-    prefs: options.prefs ?? {},
-    http: new FakeHttpClient(options.reply ?? services),
-  });
-  resetHttpScope();
-  await fakes.cloud.initializeApp(cloudProjectOptions());
-  fakes.permissions.notificationAfterRequest = 'granted';
-}
-
-/** Push set-up as the root starts it. */
-function initialize(selection: SelectionValues = TEXAS): Promise<void> {
-  return PushNotificationHelper.initialize({
-    ...selection,
-    analytics: fakes.analytics.analytics,
-    navigatorKey: { currentState: nav },
-  });
-}
-
-const message = (patch: Partial<RemoteMessage> = {}): RemoteMessage => ({
-  messageId: '0:1797755022431000%f70277c02d0de395',
-  notification: { title: 'New sets', body: 'Practise today' },
-  data: {},
-  ...patch,
-});
-
-const top = () => nav.stack.at(-1)?.page as ReactElement<Record<string, unknown>> | undefined;
-
-beforeEach(async () => {
-  logged = captureLog();
-  resetHttpScope();
-  PushNotificationHelper.reset();
-  nav = new Navigator(createElement('main'));
-  await device();
-});
-afterEach(() => {
-  logged.stop();
-  resetHttpScope();
-  vi.useRealTimers();
-});
+setUpPushWorld();
 
 describe('registration', () => {
   it('sends the subscription in member order with the topics of the device language, and stores the user id', async () => {
-    fakes.deviceLocale.tag = 'es-MX';
+    world.fakes.deviceLocale.tag = 'es-MX';
     overridePlatform({
       deviceInfo: fakeDeviceInfo({
         brand: 'Acme',
@@ -113,7 +34,7 @@ describe('registration', () => {
       }),
     });
     await initialize();
-    expect(fakes.messaging.topics).toEqual(['all_user', 'all_user_es']);
+    expect(world.fakes.messaging.topics).toEqual(['all_user', 'all_user_es']);
     const [body] = requestsTo('/getAppSubscribe');
     expect(Object.keys(body ?? {})).toEqual([
       'app',
@@ -129,7 +50,7 @@ describe('registration', () => {
     ]);
     expect(body).toMatchObject({
       app: 'es_ovik',
-      token: fakes.messaging.token,
+      token: world.fakes.messaging.token,
       is_android: 1,
       lang: 'es',
       country: 'MX',
@@ -140,7 +61,7 @@ describe('registration', () => {
       topic: 'all_user,all_user_es',
     });
     expect(body?.time_zone).toMatch(/^[+-]\d\d:\d\d$/);
-    expect(fakes.prefs.stored.get('uid')).toBe('u-1');
+    expect(world.fakes.prefs.stored.get('uid')).toBe('u-1');
   });
 
   it.each([
@@ -148,24 +69,24 @@ describe('registration', () => {
     ['a locale of another language', 'fr-CA', 'all_user_en'],
     ['an old code, in its current form', 'iw-IL', 'all_user_en'],
   ])('%s subscribes to "all_user" and %s', async (_name, tag, languageTopic) => {
-    fakes.deviceLocale.tag = tag;
+    world.fakes.deviceLocale.tag = tag;
     await initialize();
-    expect(fakes.messaging.topics).toEqual(['all_user', languageTopic]);
+    expect(world.fakes.messaging.topics).toEqual(['all_user', languageTopic]);
   });
 
   it('sends "he" for a device that says "iw", and an empty country when the locale has none', async () => {
-    fakes.deviceLocale.tag = 'iw';
+    world.fakes.deviceLocale.tag = 'iw';
     await initialize();
     expect(requestsTo('/getAppSubscribe')[0]).toMatchObject({ lang: 'he', country: '' });
   });
 
   it('leaves a topic that failed out of the list', async () => {
-    fakes.messaging.failingTopics.add('all_user');
+    world.fakes.messaging.failingTopics.add('all_user');
     await initialize();
     expect(requestsTo('/getAppSubscribe')[0]?.topic).toBe('all_user_en');
-    expect(logged.lines.some((l) => l.startsWith('PushNotificationHelper: ❌ 订阅主题失败 all_user:'))).toBe(
-      true,
-    );
+    expect(
+      world.logged.lines.some((l) => l.startsWith('PushNotificationHelper: ❌ 订阅主题失败 all_user:')),
+    ).toBe(true);
   });
 
   it('sends "unknown" and a physical device when the device information cannot be read', async () => {
@@ -177,9 +98,9 @@ describe('registration', () => {
   it('with a stored user id asks for the token and topics but does not register again', async () => {
     await device({ prefs: { uid: 'u-earlier' } });
     await initialize();
-    expect(fakes.messaging.topics).toEqual(['all_user', 'all_user_en']);
+    expect(world.fakes.messaging.topics).toEqual(['all_user', 'all_user_en']);
     expect(requestsTo('/getAppSubscribe')).toEqual([]);
-    expect(fakes.prefs.stored.get('uid')).toBe('u-earlier');
+    expect(world.fakes.prefs.stored.get('uid')).toBe('u-earlier');
   });
 
   it.each<[string, Reply]>([
@@ -200,57 +121,63 @@ describe('registration', () => {
     });
     await initialize();
     expect(requestsTo('/getAppSubscribe')).toHaveLength(1);
-    expect(fakes.prefs.stored.has('uid')).toBe(false);
-    expect(logged.lines).toContain('PushNotificationHelper: ❌ 订阅失败，未获取到 UID');
+    expect(world.fakes.prefs.stored.has('uid')).toBe(false);
+    expect(world.logged.lines).toContain('PushNotificationHelper: ❌ 订阅失败，未获取到 UID');
   });
 
   it('when the permission is refused asks for no token, no topic and no registration; the listeners stay', async () => {
-    fakes.permissions.notificationAfterRequest = 'permanentlyDenied';
+    world.fakes.permissions.notificationAfterRequest = 'permanentlyDenied';
     await initialize();
-    expect(fakes.permissions.notificationRequests).toBe(1);
-    expect([fakes.messaging.tokenRequests, fakes.messaging.topics, fakes.http.requests]).toEqual([0, [], []]);
-    expect(fakes.messaging.listenerCount).toBe(2);
+    expect(world.fakes.permissions.notificationRequests).toBe(1);
+    expect([
+      world.fakes.messaging.tokenRequests,
+      world.fakes.messaging.topics,
+      world.fakes.http.requests,
+    ]).toEqual([0, [], []]);
+    expect(world.fakes.messaging.listenerCount).toBe(2);
   });
 
   it('without a cloud project sets nothing up', async () => {
-    fakes = installFakePlatform();
+    world.fakes = installFakePlatform();
     await initialize();
-    expect([fakes.permissions.notificationRequests, fakes.messaging.listenerCount]).toEqual([0, 0]);
-    expect(logged.lines.some((l) => l.startsWith('PushNotificationHelper: ❌ Firebase 未初始化: '))).toBe(
-      true,
-    );
+    expect([world.fakes.permissions.notificationRequests, world.fakes.messaging.listenerCount]).toEqual([
+      0, 0,
+    ]);
+    expect(
+      world.logged.lines.some((l) => l.startsWith('PushNotificationHelper: ❌ Firebase 未初始化: ')),
+    ).toBe(true);
   });
 
   it('asks for the token again after failures, half a second apart, up to ten times', async () => {
     vi.useFakeTimers();
-    fakes.messaging.tokenFailures = 3;
+    world.fakes.messaging.tokenFailures = 3;
     const done = initialize();
     await vi.advanceTimersByTimeAsync(1500);
     await done;
-    expect(fakes.messaging.tokenRequests).toBe(4);
-    expect(fakes.prefs.stored.get('uid')).toBe('u-1');
+    expect(world.fakes.messaging.tokenRequests).toBe(4);
+    expect(world.fakes.prefs.stored.get('uid')).toBe('u-1');
   });
 
   it('gives up without a network after ten attempts of ten checks, and never asks for the token', async () => {
     vi.useFakeTimers();
-    fakes.connectivity.set('offline');
+    world.fakes.connectivity.set('offline');
     const done = initialize();
     // ten attempts, each of ten checks a second apart, half a second between attempts
     await vi.advanceTimersByTimeAsync(10 * 9 * 1000 + 9 * 500);
     await done;
-    expect(fakes.messaging.tokenRequests).toBe(0);
-    expect(logged.lines).toContain('PushNotificationHelper: ❌ 获取 FCM Token 失败 - Token 为空');
-    expect(fakes.http.requests).toEqual([]);
+    expect(world.fakes.messaging.tokenRequests).toBe(0);
+    expect(world.logged.lines).toContain('PushNotificationHelper: ❌ 获取 FCM Token 失败 - Token 为空');
+    expect(world.fakes.http.requests).toEqual([]);
   });
 
   it('never logs more than the first 20 characters of the token', async () => {
-    const token = fakes.messaging.token ?? '';
+    const token = world.fakes.messaging.token ?? '';
     await initialize();
     await PushNotificationHelper._showNotification(message());
-    expect(logged.lines).toContain(
+    expect(world.logged.lines).toContain(
       `PushNotificationHelper: ✅ FCM Token 长度 ${token.length}，前 20 位: ${token.slice(0, 20)}`,
     );
-    expect(logged.lines.filter((l) => l.includes(token.slice(0, 21)))).toEqual([]);
+    expect(world.logged.lines.filter((l) => l.includes(token.slice(0, 21)))).toEqual([]);
   });
 });
 
@@ -258,9 +185,9 @@ describe('a foreground message', () => {
   beforeEach(() => initialize());
 
   it('is counted, reported and shown with the payload and the channel settings', async () => {
-    fakes.messaging.sendForeground(message({ data: { r: 'test', id: 'p-7' } }));
-    await vi.waitFor(() => expect(fakes.localNotifications.shown).toHaveLength(1));
-    const [shown] = fakes.localNotifications.shown;
+    world.fakes.messaging.sendForeground(message({ data: { r: 'test', id: 'p-7' } }));
+    await vi.waitFor(() => expect(world.fakes.localNotifications.shown).toHaveLength(1));
+    const [shown] = world.fakes.localNotifications.shown;
     expect(shown).toMatchObject({ id: 179775502, title: 'New sets', body: 'Practise today' });
     expect(JSON.parse(shown?.payload ?? '')).toEqual({
       messageId: '0:1797755022431000%f70277c02d0de395',
@@ -277,15 +204,15 @@ describe('a foreground message', () => {
     expect(requestsTo('/app-show-impression4')).toEqual([
       { app: 'es_ovik', push_id: 'p-7', msg_id: '0:1797755022431000%f70277c02d0de395' },
     ]);
-    expect(fakes.prefs.stored.get('push_foreground_message_count')).toBe(1);
+    expect(world.fakes.prefs.stored.get('push_foreground_message_count')).toBe(1);
   });
 
   it('without a notification part is counted and reported, and not shown', async () => {
     await PushNotificationHelper._showNotification(message({ notification: null }));
-    expect(fakes.localNotifications.shown).toEqual([]);
+    expect(world.fakes.localNotifications.shown).toEqual([]);
     expect(requestsTo('/app-show-impression4')).toHaveLength(1);
-    expect(fakes.prefs.stored.get('push_foreground_message_count')).toBe(1);
-    expect(logged.lines).toContain('PushNotificationHelper: ❌ 通知内容为空，不显示');
+    expect(world.fakes.prefs.stored.get('push_foreground_message_count')).toBe(1);
+    expect(world.logged.lines).toContain('PushNotificationHelper: ❌ 通知内容为空，不显示');
   });
 
   it.each([
@@ -293,11 +220,10 @@ describe('a foreground message', () => {
     ['another version', '1.1.0', 1],
   ])('with route "googleplay" and %s (%s): shown and reported %i times', async (_name, v, times) => {
     await PushNotificationHelper._showNotification(message({ data: { r: 'googleplay', v } }));
-    expect([fakes.localNotifications.shown.length, requestsTo('/app-show-impression4').length]).toEqual([
-      times,
-      times,
-    ]);
-    expect(fakes.prefs.stored.get('push_foreground_message_count')).toBe(1);
+    expect([world.fakes.localNotifications.shown.length, requestsTo('/app-show-impression4').length]).toEqual(
+      [times, times],
+    );
+    expect(world.fakes.prefs.stored.get('push_foreground_message_count')).toBe(1);
   });
 
   it('without an "id" in its data reports a null push id; without a message id, a null one', async () => {
@@ -308,24 +234,24 @@ describe('a foreground message', () => {
   it('whose picture the platform cannot download is not shown; both failures are logged', async () => {
     // The platform downloads the picture itself and fails the notification, as the browser's
     // service worker does for a picture that cannot be fetched or decoded.
-    const show = fakes.localNotifications.show.bind(fakes.localNotifications);
-    fakes.localNotifications.show = async (...args) => {
+    const show = world.fakes.localNotifications.show.bind(world.fakes.localNotifications);
+    world.fakes.localNotifications.show = async (...args) => {
       if (args[3].android.styleInformation?.bigPicture?.url.endsWith('/gone.png'))
         throw new Error('not a picture');
       return show(...args);
     };
     await PushNotificationHelper._showNotification(message({ data: { img: 'https://cdn.test/gone.png' } }));
-    expect(fakes.localNotifications.shown).toEqual([]);
+    expect(world.fakes.localNotifications.shown).toEqual([]);
     expect(requestsTo('/app-show-impression4')).toHaveLength(1);
-    expect(logged.lines).toContain('PushNotificationHelper: ❌ 显示大图通知失败: Error: not a picture');
-    expect(logged.lines).toContain('PushNotificationHelper: ❌ 显示通知失败: Error: not a picture');
+    expect(world.logged.lines).toContain('PushNotificationHelper: ❌ 显示大图通知失败: Error: not a picture');
+    expect(world.logged.lines).toContain('PushNotificationHelper: ❌ 显示通知失败: Error: not a picture');
   });
 
   it('with a picture hands its address to the platform, shown expanded and as the large icon', async () => {
     await PushNotificationHelper._showNotification(
       message({ data: { image: 'https://pictures.elsewhere.test/sign.webp' } }),
     );
-    const android = fakes.localNotifications.shown[0]?.details.android;
+    const android = world.fakes.localNotifications.shown[0]?.details.android;
     expect(android?.styleInformation?.hideExpandedLargeIcon).toBe(true);
     expect(android?.styleInformation?.bigPicture).toEqual({
       url: 'https://pictures.elsewhere.test/sign.webp',
@@ -333,13 +259,13 @@ describe('a foreground message', () => {
     });
     expect(android?.largeIcon).toBe(android?.styleInformation?.bigPicture);
     // The page itself asks no host for the picture.
-    expect(fakes.http.requests.filter((r) => r.method === 'GET')).toEqual([]);
+    expect(world.fakes.http.requests.filter((r) => r.method === 'GET')).toEqual([]);
   });
 
   it('whose picture is no web address is not shown', async () => {
     await PushNotificationHelper._showNotification(message({ data: { image: 'file:///etc/passwd' } }));
-    expect(fakes.localNotifications.shown).toEqual([]);
-    expect(fakes.http.requests.filter((r) => r.method === 'GET')).toEqual([]);
+    expect(world.fakes.localNotifications.shown).toEqual([]);
+    expect(world.fakes.http.requests.filter((r) => r.method === 'GET')).toEqual([]);
   });
 });
 
@@ -376,115 +302,6 @@ describe('the picture address', () => {
   });
 });
 
-describe('a tap', () => {
-  it.each<[string, string | undefined, unknown, Record<string, unknown>]>([
-    ['"test" opens the main screen on Practice', 'test', TabNavigator, { ...TEXAS, initialTab: 0 }],
-    ['"testlist" opens the practice set list', 'testlist', TestListPage, { ...TEXAS }],
-    ['"signtestlist" opens the road-sign series', 'signtestlist', RoadSignListPage, { lang: TEXAS.lang }],
-    ['"handbook" opens the main screen on Handbook', 'handbook', TabNavigator, { ...TEXAS, initialTab: 1 }],
-  ])('on a local notification with route %s, on top of the present screen', async (_name, r, type, props) => {
-    await initialize();
-    await PushNotificationHelper._showNotification(
-      message({ data: { ...(r ? { r } : {}), id: 'p-9', source: 'mail', campaign: 'fall' } }),
-    );
-    fakes.localNotifications.tap();
-    await vi.waitFor(() => expect(nav.stack).toHaveLength(2));
-    expect(top()?.type).toBe(type);
-    expect(top()?.props).toEqual(props);
-    await vi.waitFor(() => expect(requestsTo('/app-click-action4')).toHaveLength(1));
-    expect(requestsTo('/app-click-action4')).toEqual([
-      { app: 'es_ovik', u_id: 'u-1', push_id: 'p-9', msg_id: '0:1797755022431000%f70277c02d0de395' },
-    ]);
-    expect(fakes.analytics.analytics.events.filter((e) => e.name === 'campaign_details')).toEqual([
-      { name: 'campaign_details', parameters: { source: 'mail', medium: '', campaign: 'fall' } },
-    ]);
-    expect(fakes.prefs.stored.get('push_notification_click_count')).toBe(1);
-  });
-
-  it.each([
-    ['an unknown route', { r: 'nowhere' }, 'nowhere'],
-    ['no route', {}, 'null'],
-  ])('with %s opens nothing, and is reported and logged', async (_name, data, logged_) => {
-    await initialize();
-    await PushNotificationHelper._handleMessage(message({ data }));
-    await vi.waitFor(() => expect(requestsTo('/app-click-action4')).toHaveLength(1));
-    expect(nav.stack).toHaveLength(1);
-    expect(logged.lines).toContain(`PushNotificationHelper: ⚠️ 未知的路由类型: ${logged_}`);
-  });
-
-  it('"googleplay" of the installed version opens the main screen on Practice', async () => {
-    await initialize();
-    await PushNotificationHelper._handleMessage(message({ data: { r: 'googleplay', v: '1.0.0' } }));
-    expect(top()?.type).toBe(TabNavigator);
-    expect(top()?.props).toEqual({ ...TEXAS, initialTab: 0 });
-    expect(fakes.urlLauncher.launched).toEqual([]);
-  });
-
-  it('"googleplay" of another version opens the web listing', async () => {
-    await initialize();
-    await PushNotificationHelper._handleMessage(message({ data: { r: 'googleplay', v: '2.0.0' } }));
-    expect(fakes.urlLauncher.launched).toEqual([PLAY_WEB_LISTING]);
-    expect(PLAY_WEB_LISTING).toBe('https://play.google.com/store/apps/details?id=es.ovik.app');
-    expect(nav.stack).toHaveLength(1);
-  });
-
-  it('on a fresh install replaces the whole stack by the start page, in the routing language', async () => {
-    await initialize({ ...FRESH, lang: 'es' });
-    void nav.push(createElement('section'));
-    await PushNotificationHelper._handleMessage(message({ data: { r: 'test' } }));
-    expect(nav.stack).toHaveLength(1);
-    expect(top()?.type).toBe(StartPage);
-    expect(top()?.props).toEqual({ lang: 'es' });
-  });
-
-  it('reads the selection chosen since set-up when the routing parameters were incomplete', async () => {
-    await initialize(FRESH);
-    await SavedSelection.writeState(4, { sub_name: 'CA', name: 'California', slug: 'california' });
-    await SavedSelection.writeLicence(2, 'CDL');
-    await PushNotificationHelper._handleMessage(message({ data: { r: 'testlist' } }));
-    expect(top()?.type).toBe(TestListPage);
-    expect(top()?.props).toEqual({
-      stateIndex: 4,
-      stateAbbr: 'CA',
-      stateValue: 'California',
-      stateSlug: 'california',
-      licenceIndex: 2,
-      licence: 'CDL',
-      licenceLower: 'cdl',
-      lang: 'en',
-    });
-  });
-
-  it.each([
-    ['no payload', null, 'PushNotificationHelper: ❌ 通知 payload 为空'],
-    ['a payload that is not JSON', 'not json', 'PushNotificationHelper: ❌ 处理通知点击失败: SyntaxError:'],
-    ['a payload that is a list', '[1]', 'PushNotificationHelper: ❌ 处理通知点击失败: Error: payload is not'],
-  ])('with %s opens nothing and throws nothing', async (_name, payload, line) => {
-    await initialize();
-    await PushNotificationHelper._onNotificationTapped({ id: 1, payload });
-    expect(nav.stack).toHaveLength(1);
-    expect(logged.lines.some((l) => l.startsWith(line))).toBe(true);
-  });
-
-  it('on a system notification (the app in the background, or started by it) is handled the same way', async () => {
-    fakes.messaging.initialMessage = message({ data: { r: 'handbook' } });
-    await initialize();
-    await vi.waitFor(() => expect(nav.stack).toHaveLength(2));
-    fakes.messaging.openApp(message({ data: { r: 'testlist' } }));
-    await vi.waitFor(() => expect(nav.stack).toHaveLength(3));
-    expect(nav.stack.map((r) => (r.page as ReactElement).type)).toEqual(['main', TabNavigator, TestListPage]);
-    expect(requestsTo('/app-click-action4')).toHaveLength(2);
-    // the app's own counter counts taps on its local notifications only
-    expect(fakes.prefs.stored.has('push_notification_click_count')).toBe(false);
-  });
-
-  it('before set-up opens nothing', async () => {
-    await PushNotificationHelper._handleMessage(message({ data: { r: 'test' } }));
-    expect(logged.lines).toContain('PushNotificationHelper: ❌ Navigator key 未初始化');
-    expect(fakes.http.requests).toEqual([]);
-  });
-});
-
 describe('impression reports', () => {
   it('go out once per message id: skipped from memory, and after a restart from the stored list', async () => {
     const m = message();
@@ -493,38 +310,38 @@ describe('impression reports', () => {
     expect(requestsTo('/app-show-impression4')).toHaveLength(1);
     // a new process on the same store
     PushTrackingUtils.reset();
-    overridePlatform({ prefsBackend: () => fakes.prefs });
+    overridePlatform({ prefsBackend: () => world.fakes.prefs });
     await PushNotificationHelper.sendImpression(m);
     expect(requestsTo('/app-show-impression4')).toHaveLength(1);
-    expect(fakes.prefs.stored.get('impression_reported_ids')).toEqual([m.messageId]);
+    expect(world.fakes.prefs.stored.get('impression_reported_ids')).toEqual([m.messageId]);
   });
 
   it('carry across the page and the service worker, which share the store but not its copy in memory', async () => {
     await initialize();
     const page = await getPrefs();
     // The service worker: its own store over the same database, and a memory of its own.
-    const worker = await PrefsStore.open(fakes.prefs);
+    const worker = await PrefsStore.open(world.fakes.prefs);
     await worker.setStringList(prefKeys.impression_reported_ids, ['0:bg%1']);
     await worker.setInt(prefKeys.push_background_message_count, 1);
     expect(page.getStringList(prefKeys.impression_reported_ids)).toBeNull();
 
     await PushNotificationHelper._showNotification(message({ messageId: '0:fg%1' }));
     await PushNotificationHelper._showNotification(message({ messageId: '0:fg%2' }));
-    expect(fakes.prefs.stored.get('impression_reported_ids')).toEqual(['0:bg%1', '0:fg%1', '0:fg%2']);
+    expect(world.fakes.prefs.stored.get('impression_reported_ids')).toEqual(['0:bg%1', '0:fg%1', '0:fg%2']);
     // The background message delivered again to the open page: shown, not reported again.
     await PushNotificationHelper._showNotification(message({ messageId: '0:bg%1' }));
     expect(requestsTo('/app-show-impression4').map((r) => r.msg_id)).toEqual(['0:fg%1', '0:fg%2']);
-    expect(fakes.localNotifications.shown).toHaveLength(3);
+    expect(world.fakes.localNotifications.shown).toHaveLength(3);
 
     await PushNotificationHelper._handleMessage(message({ data: { r: 'nowhere' } }));
-    expect(logged.lines).toContain('PushNotificationHelper: 后台消息计数: 1');
+    expect(world.logged.lines).toContain('PushNotificationHelper: 后台消息计数: 1');
   });
 
   it('of messages without an id go out every time and are not recorded', async () => {
     await PushNotificationHelper.sendImpression(message({ messageId: null }));
     await PushNotificationHelper.sendImpression(message({ messageId: null }));
     expect(requestsTo('/app-show-impression4')).toHaveLength(2);
-    expect(fakes.prefs.stored.has('impression_reported_ids')).toBe(false);
+    expect(world.fakes.prefs.stored.has('impression_reported_ids')).toBe(false);
   });
 
   it('that the service refuses are not recorded, so the message is reported again', async () => {
@@ -532,27 +349,27 @@ describe('impression reports', () => {
     await PushNotificationHelper.sendImpression(message());
     await PushNotificationHelper.sendImpression(message());
     expect(requestsTo('/app-show-impression4')).toHaveLength(2);
-    expect(logged.lines).toContain('PushNotificationHelper: ❌ 曝光上报失败: 503 busy');
+    expect(world.logged.lines).toContain('PushNotificationHelper: ❌ 曝光上报失败: 503 busy');
   });
 
   it('keep the newest 100 ids: the 101st pushes out the oldest', async () => {
     const ids = Array.from({ length: 100 }, (_, i) => `m-${i}`);
     await device({ prefs: { impression_reported_ids: ids } });
     await PushNotificationHelper._markImpressionReported('m-100');
-    expect(fakes.prefs.stored.get('impression_reported_ids')).toEqual([...ids.slice(1), 'm-100']);
+    expect(world.fakes.prefs.stored.get('impression_reported_ids')).toEqual([...ids.slice(1), 'm-100']);
     await PushNotificationHelper._markImpressionReported('m-100');
-    expect((fakes.prefs.stored.get('impression_reported_ids') as string[]).length).toBe(100);
+    expect((world.fakes.prefs.stored.get('impression_reported_ids') as string[]).length).toBe(100);
   });
 
   it('cut a longer stored list back to the newest 100, and read a list of another type as empty', async () => {
     await device({ prefs: { impression_reported_ids: Array.from({ length: 150 }, (_, i) => `m-${i}`) } });
     await PushNotificationHelper._markImpressionReported('new');
-    expect(fakes.prefs.stored.get('impression_reported_ids')).toEqual([
+    expect(world.fakes.prefs.stored.get('impression_reported_ids')).toEqual([
       ...Array.from({ length: 99 }, (_, i) => `m-${i + 51}`),
       'new',
     ]);
     await device({ prefs: { impression_reported_ids: 'not a list' } });
     await PushNotificationHelper.sendImpression(message());
-    expect(fakes.prefs.stored.get('impression_reported_ids')).toEqual([message().messageId]);
+    expect(world.fakes.prefs.stored.get('impression_reported_ids')).toEqual([message().messageId]);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import type { SelectionValues } from '../selection/saved_selection';
 import { AppL10n, type L10nKey } from '../l10n/app_l10n';
 import { useDocumentLanguage } from '../ui/document_language';
@@ -8,8 +8,8 @@ import { byWidth, useScreenSize } from '../ui/width_class';
 import { _setAdOpeningStatus } from '../ads/ad_opening_status';
 import type { PlacedAd } from '../ads/ad_placements';
 import { FirebaseAnalyticsHelper } from '../analytics/firebase_analytics_helper';
+import { type AppRoute, route } from '../ui/routes';
 import { TopBar } from '../ui/top_bar';
-import { ChallengeAnswerPage } from '../page/review/challenge_answer';
 import { AnswerBar } from './answer_bar';
 import { AnswerNextButton, MenuButton } from './answer_controls';
 import { type AnswerMenuEntry, showAnswerMenu } from './answer_menu';
@@ -20,7 +20,13 @@ import { QuestionPicture } from './question_picture';
 import { SetAnswerFlow } from './set_answer_flow';
 import styles from './set_screen.module.css';
 import type { SetKeys } from './set_keys';
-import { type AnsweringValues, fetchSets, type SetValues } from './set_values';
+import {
+  type AnsweringValues,
+  fetchSets,
+  type ResultValues,
+  type SetRoutes,
+  type SetValues,
+} from './set_values';
 
 /**
  * The state of an answering screen, practice or road-sign: the attempt (`SetAnswerFlow`), the
@@ -28,9 +34,10 @@ import { type AnsweringValues, fetchSets, type SetValues } from './set_values';
  * where its keys, its list of sets and the screens it opens come from.
  */
 export abstract class SetAnswerState<
-  P extends SelectionValues & AnsweringValues,
+  P extends SelectionValues & AnsweringValues & K,
   R,
   N extends SetValues,
+  K = unknown,
 > extends PageState<P> {
   readonly flow: SetAnswerFlow;
   /** The list of sets, and 200 once it was received. */
@@ -60,10 +67,8 @@ export abstract class SetAnswerState<
   protected abstract requestSetList(): void;
   /** The screen view's name. */
   protected abstract screenName(): string;
-  protected abstract resultPage(grade: Grade): ReactNode;
-  /** "All Practice Sets". */
-  protected abstract listPage(): ReactNode;
-  protected abstract detailPage(set: N): ReactNode;
+  /** The kind's screens: "All Practice Sets", a neighbour's detail, the result. */
+  protected abstract readonly routes: SetRoutes<N, K>;
 
   override initState(): void {
     void _setAdOpeningStatus(false);
@@ -110,7 +115,13 @@ export abstract class SetAnswerState<
 
   private seeResults(): void {
     const grade = this.flow.finish();
-    if (grade) void this.navigator?.pushReplacement(this.resultPage(grade));
+    if (grade) void this.navigator?.openReplacement(this.routes.result(this.props, this.finished(grade)));
+  }
+
+  /** What the result screen is given: the grade, the set as answered, and the set after it. */
+  private finished(grade: Grade): ResultValues<N> {
+    const { setIndex, title, passingScore, questions } = this.props;
+    return { ...grade, setIndex, title, passingScore, questions, nextSet: this.next };
   }
 
   /** The menu: "Start Over", all sets, the mistake bank, and the neighbour sets once known. */
@@ -118,14 +129,18 @@ export abstract class SetAnswerState<
     const p = this.props;
     const t = (key: L10nKey, args?: Record<string, string>) => AppL10n.t(key, p.lang, args);
     // Each screen is built when its entry is chosen, with the values of that moment.
-    const open = (page: () => ReactNode) => () => void this.navigator?.push(page());
+    const open = (screen: () => AppRoute) => () => void this.navigator?.open(screen());
     const entries: AnswerMenuEntry[] = [
       { label: t('answer.action.restart'), icon: 'images/restart.svg', action: () => this.flow.restart() },
-      { label: t('answer.action.all_sets'), icon: 'images/list.svg', action: open(() => this.listPage()) },
+      {
+        label: t('answer.action.all_sets'),
+        icon: 'images/list.svg',
+        action: open(() => this.routes.list(p)),
+      },
       {
         label: t('answer.action.mistake_bank'),
         icon: 'images/challenge.svg',
-        action: open(() => <ChallengeAnswerPage count={this.flow.bankCount} />),
+        action: open(() => route('challengeAnswer', { count: this.flow.bankCount })),
       },
     ];
     if (this.setListStatus === 200) {
@@ -138,7 +153,7 @@ export abstract class SetAnswerState<
           label: t(key, { title: set.setTitle }),
           icon: 'images/next-test.svg',
           flipped,
-          action: open(() => this.detailPage(set)),
+          action: open(() => this.routes.detail(p, set)),
         });
       }
     }

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import type { SelectionValues } from '../selection/saved_selection';
 import type { QuestionRecord } from '../http/records';
 import { useDocumentLanguage } from '../ui/document_language';
@@ -14,14 +14,17 @@ import { DetailInfoRows, StartControlView } from './detail_parts';
 import { SetDetailFlow } from './set_detail_flow';
 import type { SetKeys } from './set_keys';
 import styles from './set_screen.module.css';
-import { type AnsweringValues, type SetValues, selectionOf } from './set_values';
+import { type SetRoutes, type SetValues, selectionOf } from './set_values';
 
 /**
  * The state of a set detail screen, practice or road-sign: no app-open ad over it, the allowance
  * and unlock rules of `SetDetailFlow`, the screen view. Each kind says where its keys, ads,
  * questions and answering screen come from, and under which title and passing score it is answered.
  */
-export abstract class SetDetailState<P extends SelectionValues & SetValues> extends PageState<P> {
+export abstract class SetDetailState<
+  P extends SelectionValues & SetValues & K,
+  K = unknown,
+> extends PageState<P> {
   readonly flow: SetDetailFlow;
 
   constructor(props: P) {
@@ -36,8 +39,8 @@ export abstract class SetDetailState<P extends SelectionValues & SetValues> exte
       openAnswering: (questions, startIndex, answerColors) => {
         const { setIndex } = this.props;
         const attempt = { setIndex, title: this.title, passingScore: this.passingScore };
-        const page = this.answerPage({ ...attempt, questions, startIndex, answerColors });
-        return this.navigator?.push(page) ?? Promise.resolve();
+        const answering = this.routes.answer(this.props, { ...attempt, questions, startIndex, answerColors });
+        return this.navigator?.open(answering) ?? Promise.resolve();
       },
     });
   }
@@ -53,8 +56,8 @@ export abstract class SetDetailState<P extends SelectionValues & SetValues> exte
   protected abstract rewardedPlacement(): PlacedAd<'rewarded'>;
   /** The set's questions: null for a reply other than 200; rejects on a transport failure. */
   protected abstract fetchQuestions(): Promise<QuestionRecord[] | null>;
-  /** The answering screen for an attempt. */
-  protected abstract answerPage(attempt: AnsweringValues): ReactNode;
+  /** The kind's screens: the answering screen for an attempt. */
+  protected abstract readonly routes: Pick<SetRoutes<SetValues, K>, 'answer'>;
   /** The screen view's name. */
   protected abstract screenName(): string;
 

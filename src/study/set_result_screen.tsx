@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import type { SelectionValues } from '../selection/saved_selection';
 import { AppL10n } from '../l10n/app_l10n';
 import { platform } from '../platform/registry';
@@ -7,15 +6,15 @@ import { PageState } from '../ui/page_state';
 import { CustomScrollBehavior } from '../ui/scroll_behavior';
 import { _setAdOpeningStatus } from '../ads/ad_opening_status';
 import { FirebaseAnalyticsHelper } from '../analytics/firebase_analytics_helper';
+import { type AppRoute, route } from '../ui/routes';
 import { TopBar } from '../ui/top_bar';
 import { TopBarIcon } from '../ui/top_bar_icon';
-import { ChallengeAnswerPage } from '../page/review/challenge_answer';
 import { MistakeBank } from './mistake_bank';
 import { PrefsHandle } from './prefs_handle';
 import { MistakeBankCard, ResultButtons, ResultCard } from './result_parts';
 import { ReviewPromptSchedule } from './review_prompt';
 import styles from './set_screen.module.css';
-import type { AnsweringValues, ResultValues, SetValues } from './set_values';
+import type { ResultValues, SetRoutes, SetValues } from './set_values';
 
 /**
  * The state of a result screen, practice or road-sign: no app-open ad over it, the mistake bank's
@@ -23,8 +22,9 @@ import type { AnsweringValues, ResultValues, SetValues } from './set_values';
  * which screens its actions open.
  */
 export abstract class SetResultState<
-  P extends SelectionValues & ResultValues<N>,
+  P extends SelectionValues & ResultValues<N> & K,
   N extends SetValues,
+  K = unknown,
 > extends PageState<P> {
   bankCount = 0;
   readonly review = new ReviewPromptSchedule(platform.lifecycle);
@@ -32,12 +32,8 @@ export abstract class SetResultState<
 
   /** The screen view's name. */
   protected abstract screenName(): string;
-  /** The answering screen for an attempt. */
-  protected abstract answerPage(attempt: AnsweringValues): ReactNode;
-  /** "Next Set". */
-  protected abstract detailPage(set: N): ReactNode;
-  /** The list control. */
-  protected abstract listPage(): ReactNode;
+  /** The kind's screens: the answering screen for an attempt, "Next Set", the list control. */
+  protected abstract readonly routes: SetRoutes<N, K>;
 
   override initState(): void {
     void _setAdOpeningStatus(false);
@@ -63,22 +59,31 @@ export abstract class SetResultState<
   }
 
   /** Every action opens its screen on top of this one. */
-  open(page: ReactNode): void {
-    void this.navigator?.push(page);
+  open(screen: AppRoute): void {
+    void this.navigator?.open(screen);
   }
 
   /** "Start Over" or "Retake": a fresh attempt at the same set, from question 1 without colours. */
   sameSetAgain(): void {
     const { setIndex, title, passingScore, questions } = this.props;
-    this.open(this.answerPage({ setIndex, title, passingScore, questions, startIndex: 0, answerColors: [] }));
+    this.open(
+      this.routes.answer(this.props, {
+        setIndex,
+        title,
+        passingScore,
+        questions,
+        startIndex: 0,
+        answerColors: [],
+      }),
+    );
   }
 
   nextSetDetail(set: N): void {
-    this.open(this.detailPage(set));
+    this.open(this.routes.detail(this.props, set));
   }
 
   allSets(): void {
-    this.open(this.listPage());
+    this.open(this.routes.list(this.props));
   }
 }
 
@@ -114,7 +119,7 @@ export function SetResultView<P extends SelectionValues & ResultValues<N>, N ext
         <MistakeBankCard
           count={s.bankCount}
           lang={lang}
-          onTap={() => s.open(<ChallengeAnswerPage count={s.bankCount} />)}
+          onTap={() => s.open(route('challengeAnswer', { count: s.bankCount }))}
         />
         <ResultButtons
           passed={p.passed}

@@ -1,6 +1,7 @@
 import type { SelectionValues } from '../selection/saved_selection';
 import type { QuestionRecord } from '../http/records';
 import { errorText, log } from '../platform/log';
+import type { AppRoute } from '../ui/routes';
 import type { Grade } from './grading';
 
 /**
@@ -42,6 +43,21 @@ export interface ResultValues<N extends SetValues> extends Grade {
 }
 
 /** The eight selection values out of a screen's props. */
+/**
+ * The screens of one kind of set (practice, road signs), by route: what the shared detail, answering
+ * and result screens open. `K` names the set on its answering and result screens (`setId`, `setSlug`).
+ */
+export interface SetRoutes<N extends SetValues, K> {
+  /** "All Practice Sets": the list of the kind's sets. */
+  list(selection: SelectionValues): AppRoute;
+  /** A set's detail: the neighbours in the menu, "Next Set". */
+  detail(selection: SelectionValues, set: N): AppRoute;
+  /** An attempt at the set of `from`. */
+  answer(from: SelectionValues & K, attempt: AnsweringValues): AppRoute;
+  /** The outcome of a finished attempt at the set of `from`. */
+  result(from: SelectionValues & K, finished: ResultValues<N>): AppRoute;
+}
+
 export function selectionOf(p: SelectionValues): SelectionValues {
   const { stateIndex, stateAbbr, stateValue, stateSlug, licenceIndex, licence, licenceLower, lang } = p;
   return { stateIndex, stateAbbr, stateValue, stateSlug, licenceIndex, licence, licenceLower, lang };

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { SelectionValues } from '../selection/saved_selection';
 import { AppL10n } from '../l10n/app_l10n';
 import { useNavigator } from './navigator';
-import { TabNavigator } from '../page/common/tab_navigator';
+import { route } from './routes';
 import { TopBar } from './top_bar';
 import { TopBarIcon } from './top_bar_icon';
 
@@ -31,7 +31,7 @@ export function HomeBar({
         <TopBarIcon
           icon="images/tests.svg"
           label={AppL10n.t('study.home', lang)}
-          onTap={() => void navigator.push(<TabNavigator {...selection} initialTab={0} />)}
+          onTap={() => void navigator.open(route('main', { ...selection, initialTab: 0 }))}
         />
       }
     />

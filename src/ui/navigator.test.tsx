@@ -2,7 +2,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView } from './navigator';
-import { closeAllOverlays, OverlayHost, showDialog } from './overlays';
+import { closeAllOverlays, showDialog } from './overlays';
+import { OverlayHost } from './overlay_host';
 import { navigatorKey } from './navigator';
 
 // The overlay views load lazily with the first overlay: load them once up front, so that a slow

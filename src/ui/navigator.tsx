@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { errorText, log } from '../platform/log';
 import styles from './navigator.module.css';
+import { type AppRoute, pageOf } from './routes';
 
 /** A screen on the navigator's stack. */
 interface Route {
@@ -79,6 +81,34 @@ export class Navigator {
     const pushed = this.push<T>(page);
     for (const r of removed) r.resolve(undefined);
     return pushed;
+  }
+
+  /** Opens the screen of `route` on top; resolves with its result when it is popped. */
+  open<T = unknown>(route: AppRoute): Promise<T | undefined> {
+    return this.built(route, (page) => this.push<T>(page));
+  }
+
+  /** Opens the screen of `route` in place of the top screen, as `pushReplacement` does. */
+  openReplacement<T = unknown>(route: AppRoute, result?: unknown): Promise<T | undefined> {
+    return this.built(route, (page) => this.pushReplacement<T>(page, result));
+  }
+
+  /** Opens the screen of `route` as `pushAndRemoveUntil` does (`() => false`: a fresh stack). */
+  openAndRemoveUntil<T = unknown>(route: AppRoute, keep: (depth: number) => boolean): Promise<T | undefined> {
+    return this.built(route, (page) => this.pushAndRemoveUntil<T>(page, keep));
+  }
+
+  /** Builds the route's screen, at once when its code is loaded; a screen whose code fails to load stays shut. */
+  private built<T>(
+    route: AppRoute,
+    show: (page: ReactNode) => Promise<T | undefined>,
+  ): Promise<T | undefined> {
+    const page = pageOf(route);
+    if (!(page instanceof Promise)) return show(page);
+    return page.then(show, (error: unknown) => {
+      log(`[Navigator] ${route.name} not opened: ${errorText(error)}`);
+      return undefined;
+    });
   }
 
   pop(result?: unknown): void {

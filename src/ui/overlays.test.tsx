@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { OverlayHost, showSnackBar } from './overlays';
+import { showSnackBar } from './overlays';
+import { OverlayHost } from './overlay_host';
 
 describe('snack bars', () => {
   it('a snack bar as the first overlay loads the overlay views and shows, with its action', async () => {

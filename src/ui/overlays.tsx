@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useSyncExternalStore } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { navigatorKey } from './navigator';
 
 /**
@@ -152,28 +152,13 @@ export function useOpenOverlayCount(): number {
   );
 }
 
-// Dialogs, sheets and snack bars are drawn by well-kept libraries that the first screen does not
-// need: they load with the first overlay.
-const OverlayViews = lazy(() => import('./overlay_views'));
-
 /** Whether anything has asked for an overlay yet; a snack bar asks without opening an entry. */
-function useOverlaysWanted(): boolean {
+export function useOverlaysWanted(): boolean {
   return useSyncExternalStore(
     (l) => {
       listeners.add(l);
       return () => listeners.delete(l);
     },
     () => wanted,
-  );
-}
-
-/** Placed once at the root: draws open dialogs and sheets and the snack bar area. */
-export function OverlayHost() {
-  useOpenOverlayCount();
-  if (!useOverlaysWanted()) return null;
-  return (
-    <Suspense fallback={null}>
-      <OverlayViews />
-    </Suspense>
   );
 }

@@ -8,6 +8,7 @@ import { calendarDaysBetween, localMidnightIso, parseLocalDateTime } from './loc
 import { errorText, log } from '../platform/log';
 import { PLATFORM_PREFIX, RemoteConfigHelper } from '../remote_config/remote_config_helper';
 import { compareVersions, NO_MINIMUM_VERSION, parseVersion } from './version_compare';
+import type { UpdateDialogTexts } from './update_dialog';
 
 const DAILY_COUNT_DATE_KEY = prefKeys.update_dialog_daily_count_date;
 const DAILY_COUNT_KEY = prefKeys.update_dialog_daily_count;
@@ -52,12 +53,6 @@ export class UpdateCheckResult {
       `message: ${this.message}, updateUrl: ${this.updateUrl})`
     );
   }
-}
-
-/** The prompt's buttons carry texts of their own, chosen by the learner's language. */
-export interface UpdateDialogTexts {
-  updateNow: string;
-  maybeLater: string;
 }
 
 export function updateDialogTexts(isSpanish: boolean): UpdateDialogTexts {

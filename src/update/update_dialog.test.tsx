@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../platform/platform_fake';
 import { Navigator, NavigatorView, navigatorKey } from '../ui/navigator';
-import { closeAllOverlays, OverlayHost, openOverlays } from '../ui/overlays';
+import { closeAllOverlays, openOverlays } from '../ui/overlays';
+import { OverlayHost } from '../ui/overlay_host';
 import { AppUpdateUtils, MARKET_DETAILS_URL, UpdateCheckResult } from './app_update_utils';
 import { captureLog } from '../platform/log';
 

@@ -1,7 +1,12 @@
 import { Picture } from '../ui/images';
 import { useScreenSize } from '../ui/width_class';
-import type { UpdateDialogTexts } from './app_update_utils';
 import styles from './update_dialog.module.css';
+
+/** The prompt's buttons carry texts of their own, chosen by the learner's language. */
+export interface UpdateDialogTexts {
+  updateNow: string;
+  maybeLater: string;
+}
 
 /** Sizes of the three width classes: below 360 logical pixels, below 380, and wider. */
 export function updateDialogSizes(width: number) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { localMidnightIso, parseLocalDateTime } from '../../update/local_date';
 import { dismissalHides } from './setting_badge';
 
-// The version comparison's table is shared with the update prompt: src/update/version_compare.test.ts.
+// The version comparison's table is shared with the update prompt: src/page/common/version_compare.test.ts.
 
 describe('badge day arithmetic', () => {
   const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);

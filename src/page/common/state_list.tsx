@@ -8,14 +8,13 @@ import { Picture } from '../../ui/images';
 import { LoadFailureView, type LoadStatus } from '../../ui/load_failure_view';
 import { LoadingIndicator } from '../../ui/loading_indicator';
 import { PageState, usePageState } from '../../ui/page_state';
+import { route } from '../../ui/routes';
 import { CustomScrollBehavior } from '../../ui/scroll_behavior';
 import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
 import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
 import { errorText, log } from '../../platform/log';
 import styles from './state_list.module.css';
-import { TabNavigator } from './tab_navigator';
 import { TopBar } from '../../ui/top_bar';
-import { TypeSelectPage } from './type';
 
 export interface StateListProps {
   fromSetting: boolean;
@@ -75,31 +74,31 @@ export class StateListState extends PageState<StateListProps> {
     if (!this.mounted) return;
     const { lang } = this.props;
     if (!this.props.fromSetting) {
-      void this.navigator?.push(
-        <TypeSelectPage
-          stateIndex={index}
-          stateAbbr={state.sub_name}
-          stateValue={state.name}
-          stateSlug={state.slug}
-          lang={lang}
-          fromSetting={false}
-        />,
+      void this.navigator?.open(
+        route('typeSelect', {
+          stateIndex: index,
+          stateAbbr: state.sub_name,
+          stateValue: state.name,
+          stateSlug: state.slug,
+          lang,
+          fromSetting: false,
+        }),
       );
       return;
     }
     // The saved licence stays; the new state and the screen's language go with it.
     const saved = await SavedSelection.read();
     if (!this.mounted) return;
-    void this.navigator?.pushAndRemoveUntil(
-      <TabNavigator
-        {...saved}
-        stateIndex={index}
-        stateAbbr={state.sub_name}
-        stateValue={state.name}
-        stateSlug={state.slug}
-        lang={lang}
-        initialTab={0}
-      />,
+    void this.navigator?.openAndRemoveUntil(
+      route('main', {
+        ...saved,
+        stateIndex: index,
+        stateAbbr: state.sub_name,
+        stateValue: state.name,
+        stateSlug: state.slug,
+        lang,
+        initialTab: 0,
+      }),
       () => false,
     );
   }

@@ -3,11 +3,11 @@ import { AppL10n } from '../../l10n/app_l10n';
 import { useDocumentLanguage } from '../../ui/document_language';
 import { Picture } from '../../ui/images';
 import { PageState, usePageState } from '../../ui/page_state';
+import { route } from '../../ui/routes';
 import { CustomScrollBehavior } from '../../ui/scroll_behavior';
 import { useScreenSize } from '../../ui/width_class';
 import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
 import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
-import { TabNavigator } from './tab_navigator';
 import { TopBar } from '../../ui/top_bar';
 import styles from './type.module.css';
 
@@ -52,21 +52,19 @@ export class TypeSelectState extends PageState<TypeSelectProps> {
     const p = this.props;
     const licence = LICENCES[index];
     if (!licence) return;
-    const main = (
-      <TabNavigator
-        stateIndex={p.stateIndex}
-        stateAbbr={p.stateAbbr}
-        stateValue={p.stateValue}
-        stateSlug={p.stateSlug}
-        licenceIndex={licence.index}
-        licence={licence.name}
-        licenceLower={licence.lower}
-        lang={p.lang}
-        initialTab={0}
-      />
-    );
-    if (p.fromSetting) void this.navigator?.pushAndRemoveUntil(main, () => false);
-    else void this.navigator?.push(main);
+    const main = route('main', {
+      stateIndex: p.stateIndex,
+      stateAbbr: p.stateAbbr,
+      stateValue: p.stateValue,
+      stateSlug: p.stateSlug,
+      licenceIndex: licence.index,
+      licence: licence.name,
+      licenceLower: licence.lower,
+      lang: p.lang,
+      initialTab: 0,
+    });
+    if (p.fromSetting) void this.navigator?.openAndRemoveUntil(main, () => false);
+    else void this.navigator?.open(main);
   }
 
   async onCardTap(index: number): Promise<void> {

@@ -13,6 +13,8 @@ import { LoadFailureView } from '../../ui/load_failure_view';
 import { LoadingIndicator } from '../../ui/loading_indicator';
 import { showSnackBar } from '../../ui/overlays';
 import { PageState, usePageState } from '../../ui/page_state';
+import { ProgressRing } from '../../ui/progress_ring';
+import { route } from '../../ui/routes';
 import { useScreenSize } from '../../ui/width_class';
 import { loadInterstitialAd, showInterstitialAd } from '../../ads/ad_loaders';
 import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
@@ -24,7 +26,6 @@ import { TopBar } from '../../ui/top_bar';
 import styles from './handbook.module.css';
 import { type CachedHandbookData, HandbookCache } from './handbook_cache';
 import { safeFileName } from './pdf_file_cache';
-import { PdfViewerPage } from './pdf_viewer';
 
 export interface HandbookPageProps {
   stateAbbr: string;
@@ -212,7 +213,7 @@ export class HandbookState extends PageState<HandbookPageProps> {
   /** Opens the viewer, with the preview interstitial over it while that has not been shown yet. */
   onView(): void {
     showInterstitialAd(this.previewAd);
-    void this.navigator?.push(<PdfViewerPage url={this.pdfUrl} title={this.title} lang={this.lang} />);
+    void this.navigator?.open(route('pdfViewer', { url: this.pdfUrl, title: this.title, lang: this.lang }));
   }
 
   /**
@@ -389,36 +390,6 @@ export function HandbookSnack({ kind, lang }: { kind: HandbookMessage; lang: str
   );
 }
 
-/** A small white ring that fills with the fraction received. */
-function ProgressRing({ value, label }: { value: number; label: string }) {
-  const r = 9;
-  const length = 2 * Math.PI * r;
-  const fraction = Math.min(Math.max(value, 0), 1);
-  return (
-    <svg
-      className={styles.ring}
-      viewBox="0 0 24 24"
-      width="22"
-      height="22"
-      role="progressbar"
-      aria-label={label}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(fraction * 100)}
-    >
-      <circle cx="12" cy="12" r={r} className={styles.ringTrack} />
-      <circle
-        cx="12"
-        cy="12"
-        r={r}
-        className={styles.ringValue}
-        strokeDasharray={length}
-        strokeDashoffset={length * (1 - fraction)}
-      />
-    </svg>
-  );
-}
-
 /** The cover, or a light grey box with a broken-picture sign when it cannot be loaded. */
 function Cover({ src, width, height, lang }: { src: string; width: number; height: number; lang: string }) {
   const [failed, setFailed] = useState<string | null>(null);
@@ -494,7 +465,11 @@ export function HandbookPage(props: HandbookPageProps) {
                 onClick={() => void s._downloadPdf()}
               >
                 {s.downloading ? (
-                  <ProgressRing value={s.progress} label={AppL10n.t('handbook.action.download', lang)} />
+                  <ProgressRing
+                    fraction={s.progress}
+                    label={AppL10n.t('handbook.action.download', lang)}
+                    look="button"
+                  />
                 ) : (
                   <Picture src="images/download.svg" width={22} height={22} />
                 )}

@@ -4,6 +4,7 @@ import type { PdfViewHandle } from '../../platform/pdf_view';
 import { platform } from '../../platform/registry';
 import { useDocumentLanguage } from '../../ui/document_language';
 import { PageState, usePageState } from '../../ui/page_state';
+import { ProgressRing } from '../../ui/progress_ring';
 import { errorText, log } from '../../platform/log';
 import { TopBar } from '../../ui/top_bar';
 import { CancelToken, PdfFileCache } from './pdf_file_cache';
@@ -120,40 +121,6 @@ export class PdfViewerState extends PageState<PdfViewerPageProps> {
   }
 }
 
-/** The blue ring: filling with the progress when it is known, spinning otherwise. */
-function ProgressRing({ progress, lang }: { progress: number | null; lang: string }) {
-  const r = 20;
-  const length = 2 * Math.PI * r;
-  const label = AppL10n.t('common.loading', lang);
-  if (progress === null) {
-    return <span className={`spinner ${styles.centre}`} role="progressbar" aria-label={label} />;
-  }
-  const fraction = Math.min(Math.max(progress, 0), 1);
-  return (
-    <svg
-      className={`${styles.ring} ${styles.centre}`}
-      viewBox="0 0 48 48"
-      width="48"
-      height="48"
-      role="progressbar"
-      aria-label={label}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(fraction * 100)}
-    >
-      <circle cx="24" cy="24" r={r} className={styles.ringTrack} />
-      <circle
-        cx="24"
-        cy="24"
-        r={r}
-        className={styles.ringValue}
-        strokeDasharray={length}
-        strokeDashoffset={length * (1 - fraction)}
-      />
-    </svg>
-  );
-}
-
 /**
  * The viewing component on the local file, with a spinner until its first page is drawn and the
  * zoom buttons. A file that cannot be read, opened or drawn is reported once through `onError`,
@@ -215,7 +182,14 @@ function PdfDocumentView({
   return (
     <div className={styles.document} data-state={state}>
       <div ref={container} className={styles.pages} data-testid="pdf-pages" hidden={state === 'failed'} />
-      {state === 'loading' ? <ProgressRing progress={null} lang={lang} /> : null}
+      {state === 'loading' ? (
+        <ProgressRing
+          fraction={null}
+          label={AppL10n.t('common.loading', lang)}
+          look="page"
+          className={styles.centre}
+        />
+      ) : null}
       {state === 'shown' ? (
         <div className={styles.zoom}>
           <button
@@ -265,7 +239,14 @@ export function PdfViewerPage(props: PdfViewerPageProps) {
       </div>
     );
   } else if (s.localPath === null) {
-    body = <ProgressRing progress={s.progress} lang={lang} />;
+    body = (
+      <ProgressRing
+        fraction={s.progress}
+        label={AppL10n.t('common.loading', lang)}
+        look="page"
+        className={styles.centre}
+      />
+    );
   } else {
     body = (
       <PdfDocumentView

@@ -2,7 +2,14 @@ import type { SelectionValues } from '../../selection/saved_selection';
 import type { PracticeSetRecord } from '../../http/records';
 import { AppL10n, type L10nKey } from '../../l10n/app_l10n';
 import { practiceSetKeys, type SetKeys } from '../../study/set_keys';
-import type { AnsweringValues, SetValues } from '../../study/set_values';
+import {
+  type AnsweringValues,
+  type ResultValues,
+  type SetRoutes,
+  type SetValues,
+  selectionOf,
+} from '../../study/set_values';
+import { route } from '../../ui/routes';
 
 /**
  * What the practice screens hand each other, beside the selection values: a set as the detail
@@ -21,6 +28,19 @@ export type TestDetailProps = SelectionValues & PracticeSetValues;
 export interface TestAnswerProps extends SelectionValues, AnsweringValues {
   setId: string;
 }
+
+/** The next set is the one after this one (the first after the last); null when the list never arrived. */
+export interface TestResultProps extends SelectionValues, ResultValues<PracticeSetValues> {
+  setId: string;
+}
+
+/** The practice screens the shared set screens open. */
+export const practiceRoutes: SetRoutes<PracticeSetValues, { setId: string }> = {
+  list: (selection) => route('testList', selectionOf(selection)),
+  detail: (selection, set) => route('testDetail', { ...selectionOf(selection), ...set }),
+  answer: (from, attempt) => route('testAnswer', { ...selectionOf(from), ...attempt, setId: from.setId }),
+  result: (from, finished) => route('testResult', { ...selectionOf(from), ...finished, setId: from.setId }),
+};
 
 export const CDL_LICENCE_INDEX = 2;
 

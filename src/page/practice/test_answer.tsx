@@ -1,29 +1,31 @@
-import type { ReactNode } from 'react';
 import { ContentApi } from '../../http/content_api';
 import { ContentPathForms } from '../../http/paths';
 import type { PracticeSetRecord } from '../../http/records';
-import type { Grade } from '../../study/grading';
 import { SetAnswerState, SetAnswerView } from '../../study/set_answer_screen';
 import type { SetKeys } from '../../study/set_keys';
-import { selectionOf } from '../../study/set_values';
 import { usePageState } from '../../ui/page_state';
 import { AdPlacements, placeAd } from '../../ads/ad_placements';
 import {
   neighbourTitle,
   type PracticeSetValues,
   practiceKeys,
+  practiceRoutes,
   practiceSetValues,
   type TestAnswerProps,
 } from './practice_sets';
-import { TestDetailPage } from './test_detail';
-import { TestListPage } from './test_list';
-import { TestResultPage } from './test_result';
 
 /** Side of the question picture by screen width: below 360, 360–379, 380–389, from 390. */
 const PICTURE_SIZE = [112, 124, 132, 140] as const;
 
 /** One practice set answered question by question, each answer marked on tap. */
-export class TestAnswerState extends SetAnswerState<TestAnswerProps, PracticeSetRecord, PracticeSetValues> {
+export class TestAnswerState extends SetAnswerState<
+  TestAnswerProps,
+  PracticeSetRecord,
+  PracticeSetValues,
+  { setId: string }
+> {
+  protected readonly routes = practiceRoutes;
+
   protected keys(): SetKeys {
     return practiceKeys(this.props, this.props.setId);
   }
@@ -53,30 +55,6 @@ export class TestAnswerState extends SetAnswerState<TestAnswerProps, PracticeSet
 
   protected screenName(): string {
     return `${this.props.stateValue} ${this.props.licence} Test ${this.props.setIndex + 1} - Detail`;
-  }
-
-  protected resultPage(grade: Grade): ReactNode {
-    const p = this.props;
-    return (
-      <TestResultPage
-        {...selectionOf(p)}
-        {...grade}
-        passingScore={p.passingScore}
-        setIndex={p.setIndex}
-        setId={p.setId}
-        title={p.title}
-        questions={p.questions}
-        nextSet={this.next}
-      />
-    );
-  }
-
-  protected listPage(): ReactNode {
-    return <TestListPage {...selectionOf(this.props)} />;
-  }
-
-  protected detailPage(set: PracticeSetValues): ReactNode {
-    return <TestDetailPage {...selectionOf(this.props)} {...set} />;
   }
 }
 

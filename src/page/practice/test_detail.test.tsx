@@ -7,7 +7,7 @@ import type { FakePlatform } from '../../platform/platform_fake';
 import { progressKeys } from '../../platform/pref_keys';
 import { getPrefs } from '../../platform/registry';
 import { Navigator, NavigatorView, navigatorKey } from '../../ui/navigator';
-import { OverlayHost } from '../../ui/overlays';
+import { OverlayHost } from '../../ui/overlay_host';
 import { captureLog } from '../../platform/log';
 import {
   cleanUp,

@@ -1,18 +1,17 @@
-import type { ReactNode } from 'react';
 import { ContentApi } from '../../http/content_api';
 import { ContentPathForms } from '../../http/paths';
 import type { QuestionRecord } from '../../http/records';
 import { SetDetailState, SetDetailView } from '../../study/set_detail_screen';
 import type { SetKeys } from '../../study/set_keys';
-import { type AnsweringValues, selectionOf } from '../../study/set_values';
 import { usePageState } from '../../ui/page_state';
 import { AdPlacements, type PracticeSetNames, placeAd } from '../../ads/ad_placements';
 import type { DetailKind } from '../../ads/ad_slots';
-import { answeringTitle, practiceKeys, type TestDetailProps } from './practice_sets';
-import { TestAnswerPage } from './test_answer';
+import { answeringTitle, practiceKeys, practiceRoutes, type TestDetailProps } from './practice_sets';
 
 /** One practice set before it is answered: what it holds, and the start by the day's allowance. */
-export class TestDetailState extends SetDetailState<TestDetailProps> {
+export class TestDetailState extends SetDetailState<TestDetailProps, { setId: string }> {
+  protected readonly routes = practiceRoutes;
+
   protected kind(): DetailKind {
     return 'test';
   }
@@ -33,10 +32,6 @@ export class TestDetailState extends SetDetailState<TestDetailProps> {
   protected fetchQuestions(): Promise<QuestionRecord[] | null> {
     const p = this.props;
     return ContentApi.getQuestionsList(p.lang, { id: p.setId, state_id: p.stateId, type_id: p.typeId });
-  }
-
-  protected answerPage(attempt: AnsweringValues): ReactNode {
-    return <TestAnswerPage {...selectionOf(this.props)} {...attempt} setId={this.props.setId} />;
   }
 
   private get names(): PracticeSetNames {

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/platform_fake';
 import { Navigator, NavigatorView, navigatorKey } from '../../ui/navigator';
-import { OverlayHost } from '../../ui/overlays';
+import { OverlayHost } from '../../ui/overlay_host';
 import { captureLog } from '../../platform/log';
 import { AppUpdateUtils } from '../../update/app_update_utils';
 import { TabNavigator } from '../common/tab_navigator';

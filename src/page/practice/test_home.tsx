@@ -4,6 +4,7 @@ import { AppL10n } from '../../l10n/app_l10n';
 import type { NativeAd } from '../../platform/ads';
 import { AdWidget } from '../../ads/ad_widget';
 import { PageState, usePageState } from '../../ui/page_state';
+import { route } from '../../ui/routes';
 import { CustomScrollBehavior } from '../../ui/scroll_behavior';
 import { loadNativeAd } from '../../ads/ad_loaders';
 import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
@@ -13,13 +14,11 @@ import { AppUpdateUtils } from '../../update/app_update_utils';
 import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
 import { errorText, log } from '../../platform/log';
 import { showExitDialog } from '../common/dialog_widgets';
-import { RoadSignListPage } from '../road_signs/road_sign_list';
 import { ROAD_SIGN_SET_COUNT } from '../road_signs/road_sign_sets';
 import { cardTitle } from './practice_sets';
 import { selectionOf } from '../../study/set_values';
 import { TestCardWidget } from './test_card_widget';
 import styles from './test_home.module.css';
-import { TestListPage } from './test_list';
 
 /**
  * The Practice tab: a greeting, the licence card that leads to the practice sets, a native tile
@@ -93,12 +92,12 @@ export class TestHomeState extends PageState<SelectionValues> {
   }
 
   openSetList(): void {
-    void this.navigator?.push(<TestListPage {...selectionOf(this.props)} />);
+    void this.navigator?.open(route('testList', selectionOf(this.props)));
   }
 
   /** The road-sign series, the same for every state and licence: it takes only the language. */
   openRoadSigns(): void {
-    void this.navigator?.push(<RoadSignListPage lang={this.props.lang} />);
+    void this.navigator?.open(route('roadSignList', { lang: this.props.lang }));
   }
 }
 

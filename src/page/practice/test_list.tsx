@@ -15,14 +15,13 @@ import {
 import { SetListSummary } from '../../study/set_list_summary';
 import { selectionOf } from '../../study/set_values';
 import { PageState, usePageState } from '../../ui/page_state';
+import { route } from '../../ui/routes';
 import { MyBehavior } from '../../ui/scroll_behavior';
 import { NativeTiles } from '../../ads/ad_loaders';
 import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
 import { AdPlacements, placeAd } from '../../ads/ad_placements';
 import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
-import { StateListPage } from '../common/state_list';
 import { CDL_LICENCE_INDEX, cardTitle, practiceKeys, practiceSetValues } from './practice_sets';
-import { TestDetailPage } from './test_detail';
 
 /**
  * The set list's values, kept at module level and shared by `TestListPage`, `TestDataList` and the
@@ -98,7 +97,7 @@ export class TestListState extends PageState<SelectionValues> {
   /** No sets for the saved state: the state list, which opens a fresh main screen once one is chosen. */
   chooseState(): void {
     const { stateIndex, lang } = testListValues.selection;
-    void this.navigator?.push(<StateListPage fromSetting currentIndex={stateIndex} lang={lang} />);
+    void this.navigator?.open(route('stateList', { fromSetting: true, currentIndex: stateIndex, lang }));
   }
 
   /** A row: the set's detail; the list reads its summary again when the detail is closed. */
@@ -111,7 +110,7 @@ export class TestListState extends PageState<SelectionValues> {
         ? set.name
         : `${testListValues.titlePrefix} ${n}`;
     const values = practiceSetValues(index, set, title);
-    void this.navigator?.push(<TestDetailPage {...testListValues.selection} {...values} />).then(() => {
+    void this.navigator?.open(route('testDetail', { ...testListValues.selection, ...values })).then(() => {
       if (this.mounted) void this.refreshSummary();
     });
   }

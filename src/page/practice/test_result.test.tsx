@@ -17,7 +17,8 @@ import {
 import { TestAnswerPage } from './test_answer';
 import { TestDetailPage } from './test_detail';
 import { TestListPage } from './test_list';
-import { TestResultPage, type TestResultProps } from './test_result';
+import type { TestResultProps } from './practice_sets';
+import { TestResultPage } from './test_result';
 
 const NEXT = {
   setIndex: 1,

@@ -14,13 +14,13 @@ import { QuestionPicture } from '../../study/question_picture';
 import { useDocumentLanguage } from '../../ui/document_language';
 import { Picture } from '../../ui/images';
 import { PageState, usePageState } from '../../ui/page_state';
+import { route } from '../../ui/routes';
 import { CustomScrollBehavior } from '../../ui/scroll_behavior';
 import { useScreenSize } from '../../ui/width_class';
 import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
 import { AdPlacements, placeAd } from '../../ads/ad_placements';
 import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
 import { log } from '../../platform/log';
-import { TabNavigator } from '../common/tab_navigator';
 import { TopBar } from '../../ui/top_bar';
 import styles from './challenge_answer.module.css';
 
@@ -257,7 +257,7 @@ export class ChallengeAnswerState extends PageState<ChallengeAnswerProps> {
 
   /** Leaves to a new main screen on the given tab (0 Practice, 2 Review). */
   toTabs(initialTab: number): void {
-    void this.navigator?.push(<TabNavigator {...this.selection} initialTab={initialTab} />);
+    void this.navigator?.open(route('main', { ...this.selection, initialTab }));
   }
 
   onClearAll(): void {

@@ -7,6 +7,7 @@ import { useDocumentLanguage } from '../../ui/document_language';
 import { assetUrl, Picture } from '../../ui/images';
 import { LoadingIndicator } from '../../ui/loading_indicator';
 import { PageState, usePageState } from '../../ui/page_state';
+import { route } from '../../ui/routes';
 import { CustomScrollBehavior } from '../../ui/scroll_behavior';
 import { useScreenSize } from '../../ui/width_class';
 import { loadInterstitialAd, showInterstitialAd } from '../../ads/ad_loaders';
@@ -14,10 +15,8 @@ import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
 import { AdPlacements, placeAd } from '../../ads/ad_placements';
 import { AdSlot, LoadEnded } from '../../ads/ad_slots';
 import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
-import { TabNavigator } from '../common/tab_navigator';
 import { TopBar } from '../../ui/top_bar';
 import { ChallengeDetailCache } from './challenge_detail_cache';
-import { ChallengeAnswerPage } from './challenge_answer';
 import styles from './challenge_detail.module.css';
 
 function cachedSelection(): SelectionValues {
@@ -115,7 +114,7 @@ export class ChallengeDetailState extends PageState {
   }
 
   onStartPracticing(): void {
-    void this.navigator?.push(<TabNavigator {...this.selection} initialTab={0} />);
+    void this.navigator?.open(route('main', { ...this.selection, initialTab: 0 }));
   }
 
   /** Opens the drill at once; the interstitial, when loaded, shows over it 2 seconds later. */
@@ -126,7 +125,7 @@ export class ChallengeDetailState extends PageState {
       this.adTimer = null;
       showInterstitialAd(this.interstitial);
     }, REVIEW_AD_DELAY_MS);
-    await this.navigator?.push(<ChallengeAnswerPage count={this.count} />);
+    await this.navigator?.open(route('challengeAnswer', { count: this.count }));
     // Back from the drill: the bank has usually shrunk, so the count is read again.
     if (this.active) await this._getChallengelist({ loadAd: false });
   }

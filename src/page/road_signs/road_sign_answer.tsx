@@ -1,20 +1,15 @@
-import type { ReactNode } from 'react';
 import { ContentApi } from '../../http/content_api';
 import { ContentPathForms } from '../../http/paths';
 import type { RoadSignSetRecord } from '../../http/records';
-import type { Grade } from '../../study/grading';
 import { SetAnswerState, SetAnswerView } from '../../study/set_answer_screen';
 import type { SetKeys } from '../../study/set_keys';
-import { selectionOf } from '../../study/set_values';
 import { usePageState } from '../../ui/page_state';
 import { AdPlacements, placeAd } from '../../ads/ad_placements';
-import { RoadSignDetailPage } from './road_sign_detail';
-import { RoadSignListPage } from './road_sign_list';
-import { RoadSignResultPage } from './road_sign_result';
 import {
   type RoadSignAnswerProps,
   type RoadSignSetValues,
   roadSignKeys,
+  roadSignRoutes,
   roadSignSetValues,
 } from './road_sign_sets';
 
@@ -28,8 +23,11 @@ const signPicture = (imagesName: string) => ContentPathForms.roadSignPicture(ima
 export class RoadSignAnswerState extends SetAnswerState<
   RoadSignAnswerProps,
   RoadSignSetRecord,
-  RoadSignSetValues
+  RoadSignSetValues,
+  { setSlug: string }
 > {
+  protected readonly routes = roadSignRoutes;
+
   protected screenName(): string {
     return placeAd(AdPlacements.roadSignAnswerInterstitial, { setNumber: this.props.setIndex + 1 })
       .screenName;
@@ -54,20 +52,6 @@ export class RoadSignAnswerState extends SetAnswerState<
     return this.loadNeighbours('RoadSignAnswer', ContentApi.getRoadList, (i, set) =>
       roadSignSetValues(i, set, lang),
     );
-  }
-
-  protected detailPage(set: RoadSignSetValues): ReactNode {
-    return <RoadSignDetailPage {...selectionOf(this.props)} {...set} />;
-  }
-
-  protected listPage(): ReactNode {
-    return <RoadSignListPage lang={this.props.lang} />;
-  }
-
-  protected resultPage(grade: Grade): ReactNode {
-    const { setIndex, setSlug, title, passingScore, questions } = this.props;
-    const finished = { ...grade, setIndex, setSlug, title, passingScore, questions };
-    return <RoadSignResultPage {...selectionOf(this.props)} {...finished} nextSet={this.next} />;
   }
 }
 

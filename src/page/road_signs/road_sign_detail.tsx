@@ -1,18 +1,16 @@
-import type { ReactNode } from 'react';
 import { ContentApi } from '../../http/content_api';
 import type { QuestionRecord } from '../../http/records';
 import { SetDetailState, SetDetailView } from '../../study/set_detail_screen';
 import type { SetKeys } from '../../study/set_keys';
-import { type AnsweringValues, selectionOf } from '../../study/set_values';
 import { usePageState } from '../../ui/page_state';
 import { AdPlacements, placeAd, type SetNumber } from '../../ads/ad_placements';
 import type { DetailKind } from '../../ads/ad_slots';
-import { RoadSignAnswerPage } from './road_sign_answer';
 import {
   ROAD_SIGN_PASSING_SCORE,
   type RoadSignDetailProps,
   roadSignDetailTitle,
   roadSignKeys,
+  roadSignRoutes,
   signSetPicture,
   TRUE_FALSE_SET_INDEX,
 } from './road_sign_sets';
@@ -21,7 +19,9 @@ import {
  * One road-sign set before it is answered: its sign, its questions, the mistakes it allows and
  * the 80% mark, and the start by the day's allowance shared with the practice sets.
  */
-export class RoadSignDetailState extends SetDetailState<RoadSignDetailProps> {
+export class RoadSignDetailState extends SetDetailState<RoadSignDetailProps, { setSlug: string }> {
+  protected readonly routes = roadSignRoutes;
+
   /** The set at index 5 is the true-or-false set, whatever title it was opened with. */
   get title(): string {
     const { setIndex, setTitle, lang } = this.props;
@@ -60,10 +60,6 @@ export class RoadSignDetailState extends SetDetailState<RoadSignDetailProps> {
 
   protected interstitialPlacement() {
     return placeAd(AdPlacements.roadSignDetailInterstitial, this.setNumber);
-  }
-
-  protected answerPage(attempt: AnsweringValues): ReactNode {
-    return <RoadSignAnswerPage {...selectionOf(this.props)} {...attempt} setSlug={this.props.setSlug} />;
   }
 }
 

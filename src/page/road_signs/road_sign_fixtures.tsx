@@ -6,7 +6,8 @@ import { HttpTimeoutError } from '../../platform/http';
 import { captureLog } from '../../platform/log';
 import type { FakePlatform } from '../../platform/platform_fake';
 import { Navigator, NavigatorView, navigatorKey } from '../../ui/navigator';
-import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
+import { closeAllOverlays } from '../../ui/overlays';
+import { OverlayHost } from '../../ui/overlay_host';
 import {
   cleanUp,
   installPracticePlatform,

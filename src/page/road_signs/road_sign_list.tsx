@@ -8,13 +8,13 @@ import { getPrefs } from '../../platform/registry';
 import { type SetListEntry, SetListLayout, SetListLoad, SetListRows } from '../../study/set_list_screen';
 import { SetListSummary } from '../../study/set_list_summary';
 import { PageState, usePageState } from '../../ui/page_state';
+import { route } from '../../ui/routes';
 import { CustomScrollBehavior } from '../../ui/scroll_behavior';
 import { loadNativeAd } from '../../ads/ad_loaders';
 import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
 import { AdPlacements, placeAd } from '../../ads/ad_placements';
 import { AdSlot, AdStatus } from '../../ads/ad_slots';
 import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
-import { RoadSignDetailPage } from './road_sign_detail';
 import {
   ROAD_SIGN_SET_COUNT,
   roadSignKeys,
@@ -107,8 +107,11 @@ export class RoadSignListState extends PageState<RoadSignListProps> {
     const { roadsignList, selection } = roadSignListValues;
     const set = roadsignList[index];
     if (!set) return;
-    const detail = <RoadSignDetailPage {...selection} {...roadSignSetValues(index, set, selection.lang)} />;
-    void this.navigator?.push(detail).then(() => {
+    const detail = route('roadSignDetail', {
+      ...selection,
+      ...roadSignSetValues(index, set, selection.lang),
+    });
+    void this.navigator?.open(detail).then(() => {
       if (this.mounted) void this.refreshSummary();
     });
   }

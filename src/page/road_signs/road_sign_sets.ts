@@ -3,7 +3,14 @@ import type { RoadSignSetRecord } from '../../http/records';
 import { AppL10n } from '../../l10n/app_l10n';
 import { roundHalfAwayFromZero } from '../../study/grading';
 import { roadSignSetKeys, type SetKeys } from '../../study/set_keys';
-import type { AnsweringValues, ResultValues, SetValues } from '../../study/set_values';
+import {
+  type AnsweringValues,
+  type ResultValues,
+  type SetRoutes,
+  type SetValues,
+  selectionOf,
+} from '../../study/set_values';
+import { route } from '../../ui/routes';
 
 /**
  * The road-sign series is the same for every state and licence: numbered sets and one
@@ -37,6 +44,16 @@ export interface RoadSignResultProps extends SelectionValues, ResultValues<RoadS
 }
 
 /** The right answers a set of `questionNum` questions needs: 20 of 25, 18 of 22. */
+/** The road-sign screens the shared set screens open; the series is the same for every selection. */
+export const roadSignRoutes: SetRoutes<RoadSignSetValues, { setSlug: string }> = {
+  list: (selection) => route('roadSignList', { lang: selection.lang }),
+  detail: (selection, set) => route('roadSignDetail', { ...selectionOf(selection), ...set }),
+  answer: (from, attempt) =>
+    route('roadSignAnswer', { ...selectionOf(from), ...attempt, setSlug: from.setSlug }),
+  result: (from, finished) =>
+    route('roadSignResult', { ...selectionOf(from), ...finished, setSlug: from.setSlug }),
+};
+
 export function passingCount(questionNum: number): number {
   return roundHalfAwayFromZero(PASSING_SHARE * questionNum);
 }

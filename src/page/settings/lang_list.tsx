@@ -3,10 +3,10 @@ import { AppL10n } from '../../l10n/app_l10n';
 import { useDocumentLanguage } from '../../ui/document_language';
 import { Picture } from '../../ui/images';
 import { PageState, usePageState } from '../../ui/page_state';
+import { route } from '../../ui/routes';
 import { CustomScrollBehavior } from '../../ui/scroll_behavior';
 import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
 import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
-import { TabNavigator } from '../common/tab_navigator';
 import { TopBar } from '../../ui/top_bar';
 import styles from './lang_list.module.css';
 
@@ -58,8 +58,8 @@ export class LangListState extends PageState<LangListProps> {
 
   /** Replaces this screen by a new main screen on Practice; the one beneath stays. */
   _navigateToTabNavigator(): void {
-    void this.navigator?.pushReplacement(
-      <TabNavigator {...this.selection} lang={this.lang} initialTab={0} />,
+    void this.navigator?.openReplacement(
+      route('main', { ...this.selection, lang: this.lang, initialTab: 0 }),
     );
   }
 }

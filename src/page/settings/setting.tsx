@@ -5,6 +5,7 @@ import { useDocumentLanguage } from '../../ui/document_language';
 import { Picture } from '../../ui/images';
 import { showSnackBar } from '../../ui/overlays';
 import { PageState, usePageState } from '../../ui/page_state';
+import { route } from '../../ui/routes';
 import { CustomScrollBehavior } from '../../ui/scroll_behavior';
 import { _setAdOpeningStatus } from '../../ads/ad_opening_status';
 import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
@@ -12,14 +13,8 @@ import { InAppReviewUtils } from '../../review_prompt/in_app_review_utils';
 import { errorText, log } from '../../platform/log';
 import { RemoteConfigHelper } from '../../remote_config/remote_config_helper';
 import { isVersionLower } from '../../update/version_compare';
-import { StateListPage } from '../common/state_list';
-import { TypeSelectPage } from '../common/type';
 import { Chevron, installedVersion, NewBadge } from './about_parts';
-import { DisclaimerPage } from './disclaimer';
-import { LangListPage } from './lang_list';
-import { PrivacyPolicyPage } from './privacy_policy';
 import styles from './setting.module.css';
-import { UpdatePage } from './update';
 
 /** The licence row's text: Car for 0, Motorcycle for 1, CDL for any other index. */
 export function licenceLabelKey(index: number): 'type.car' | 'type.motorcycle' | 'type.cdl' {
@@ -74,26 +69,29 @@ export class SettingState extends PageState {
   openStateList(): void {
     const sel = this.selection;
     if (!sel) return;
-    void this.navigator?.push(<StateListPage fromSetting currentIndex={sel.stateIndex} lang={sel.lang} />);
+    void this.navigator?.open(
+      route('stateList', { fromSetting: true, currentIndex: sel.stateIndex, lang: sel.lang }),
+    );
   }
 
   openLicence(): void {
     const sel = this.selection;
     if (!sel) return;
-    void this.navigator?.push(
-      <TypeSelectPage
-        stateIndex={sel.stateIndex}
-        stateAbbr={sel.stateAbbr}
-        stateValue={sel.stateValue}
-        stateSlug={sel.stateSlug}
-        lang={sel.lang}
-        fromSetting
-      />,
+    void this.navigator?.open(
+      route('typeSelect', {
+        stateIndex: sel.stateIndex,
+        stateAbbr: sel.stateAbbr,
+        stateValue: sel.stateValue,
+        stateSlug: sel.stateSlug,
+        lang: sel.lang,
+        fromSetting: true,
+      }),
     );
   }
 
-  open(page: (lang: string) => ReactNode): void {
-    if (this.selection) void this.navigator?.push(page(this.selection.lang));
+  /** One of the screens that take only the language. */
+  open(name: 'langList' | 'update' | 'privacyPolicy' | 'disclaimer'): void {
+    if (this.selection) void this.navigator?.open(route(name, { lang: this.selection.lang }));
   }
 
   /** The store listing; a snack bar when it could not be opened. */
@@ -177,7 +175,7 @@ export function SettingPage() {
             }
           />
           <_SettingsListItem
-            onTap={() => s.open((l) => <LangListPage lang={l} />)}
+            onTap={() => s.open('langList')}
             icon="images/language.svg"
             label={t('setting.menu.language')}
             trailing={
@@ -195,7 +193,7 @@ export function SettingPage() {
         </h2>
         <ul className={styles.list}>
           <_SettingsListItem
-            onTap={() => s.open((l) => <UpdatePage lang={l} />)}
+            onTap={() => s.open('update')}
             icon="images/version.svg"
             label={t('setting.menu.version')}
             trailing={
@@ -209,13 +207,13 @@ export function SettingPage() {
             }
           />
           <_SettingsListItem
-            onTap={() => s.open((l) => <PrivacyPolicyPage lang={l} />)}
+            onTap={() => s.open('privacyPolicy')}
             icon="images/policy.svg"
             label={t('setting.menu.privacy_policy')}
             trailing={<Chevron />}
           />
           <_SettingsListItem
-            onTap={() => s.open((l) => <DisclaimerPage lang={l} />)}
+            onTap={() => s.open('disclaimer')}
             icon="images/disclaimer.svg"
             label={t('setting.menu.disclaimer')}
             trailing={<Chevron />}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _isVersionLower } from '../page/common/setting_badge';
-import { AppUpdateUtils } from './app_update_utils';
+import { _isVersionLower } from './setting_badge';
+import { AppUpdateUtils } from '../../update/app_update_utils';
 
 /**
  * One table for the one comparison: the update prompt's `_compareVersions` and the badges'
