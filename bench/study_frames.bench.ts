@@ -186,9 +186,12 @@ async function listRender(browser: Browser, page: Page): Promise<Frame> {
   return frame(events, main, finish.ts, end);
 }
 
-/** A tap on an answer: from its dispatch to the end of the frame that shows it marked. */
-async function answerTap(browser: Browser, page: Page): Promise<Frame> {
-  const answering = page.locator('section[data-top="true"] [data-page="test-answer"]');
+/**
+ * A tap on an answer: from its dispatch to the end of the frame that shows it marked (on the exam
+ * screen, chosen).
+ */
+async function answerTap(browser: Browser, page: Page, screen = 'test-answer'): Promise<Frame> {
+  const answering = page.locator(`section[data-top="true"] [data-page="${screen}"]`);
   const option = answering.locator('li button').first();
   await option.waitFor();
   const box = await option.boundingBox();
@@ -323,6 +326,39 @@ async function run(): Promise<void> {
   const taps: Frame[] = [];
   for (let i = 0; i < RUNS; i++) taps.push(await answerTap(browser, page));
 
+  // The exam simulator, from a fresh start of the app on the saved selection: its start (the whole
+  // bank through the content client, the draw, the exam screen's first frame), then answer taps.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.goto(`${world.urls.app}/`);
+  await page.getByRole('button', { name: 'Comenzar' }).click({ timeout: 15_000 });
+  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Cerrar anuncio' }).click();
+  const examCard = page.getByRole('button', { name: /Simulador de examen/ });
+  await examCard.click();
+  const intro = page.locator('section[data-top="true"] [data-page="exam-intro"]');
+  await intro.getByRole('button', { name: 'Comenzar', exact: true }).waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const examScreen = page.locator('section[data-top="true"] [data-page="exam-answer"]');
+  let startMs = 0;
+  const startEvents = await traced(browser, page, async () => {
+    const t = Date.now();
+    await intro.getByRole('button', { name: 'Comenzar', exact: true }).click();
+    await examScreen.getByRole('heading', { level: 1 }).waitFor();
+    startMs = Date.now() - t;
+  });
+  const startClick = startEvents.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  const startTrace = startClick
+    ? frame(
+        startEvents,
+        { pid: startClick.pid, tid: startClick.tid },
+        startClick.ts,
+        Number.POSITIVE_INFINITY,
+      )
+    : { scriptMs: Number.NaN, busyMs: Number.NaN };
+  const examQuestions = await examScreen.getByRole('heading', { level: 1 }).textContent();
+  await answerTap(browser, page, 'exam-answer');
+  const examTaps: Frame[] = [];
+  for (let i = 0; i < RUNS; i++) examTaps.push(await answerTap(browser, page, 'exam-answer'));
+
   const row = (name: string, runs: Frame[], goal: number) => {
     const script = median(runs.map((r) => r.scriptMs));
     const busy = median(runs.map((r) => r.busyMs));
@@ -334,6 +370,12 @@ async function run(): Promise<void> {
   console.log(`${''.padEnd(30)}${'script'.padStart(10)}${'all work'.padStart(12)}   goal`);
   row(`set list of ${SETS} sets rendered`, lists, LIST_GOAL_MS);
   row('answer tap to its frame', taps, TAP_GOAL_MS);
+  row('exam answer tap to its frame', examTaps, TAP_GOAL_MS);
+  console.log(
+    `exam start, Texas car (${examQuestions?.replace(/^1 \/ /, '')} questions drawn from every set): ` +
+      `${startMs} ms from the tap on "Comenzar" to the exam screen; script ${startTrace.scriptMs.toFixed(1)} ms, ` +
+      `all work ${startTrace.busyMs.toFixed(1)} ms in that span (${CPU_SLOWDOWN}× CPU slowdown)`,
+  );
 }
 
 async function cleanUp(): Promise<void> {

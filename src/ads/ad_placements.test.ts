@@ -18,6 +18,7 @@ describe('the placement table', () => {
       placeAd(AdPlacements.roadSignAnswerInterstitial, { setNumber: 6 }),
       'Road Sign 6 - Detail',
     ],
+    ['the exam intro', placeAd(AdPlacements.examIntroInterstitial, texas), 'Texas Car Exam Simulator'],
     ['the handbook', placeAd(AdPlacements.handbookPreviewInterstitial, texas), 'Texas Car Handbook'],
     ['app-open without a selection', placeAd(AdPlacements.appOpen, { pageType: '' }), ''],
   ])('names the screen of %s', (_name, placed, screenName) => {

@@ -64,6 +64,7 @@ const practiceSet = ({ state, licence, licenceIndex, setNumber, setTitle }: Prac
   licenceIndex === 2 ? `${state} ${licence} ${setTitle}` : `${state} ${licence} Test ${setNumber}`;
 const practiceAnswer = ({ state, licence, setNumber }: PracticeAnswerNames) =>
   `${state} ${licence} Test ${setNumber} - Detail`;
+const examIntro = ({ state, licence }: SelectionNames) => `${state} ${licence} Exam Simulator`;
 const roadSign = ({ setNumber }: SetNumber) => `Road Sign ${setNumber}`;
 const roadSignAnswer = ({ setNumber }: SetNumber) => `Road Sign ${setNumber} - Detail`;
 
@@ -161,6 +162,17 @@ export const AdPlacements = {
     position: 'Rewarded Ad',
     template: 'testinfo',
     screenName: practiceSet,
+    paidEventWords: PAID_EVENT,
+  }),
+  /** The exam intro's start shows an interstitial as a set's start does; the exam itself shows none. */
+  examIntroInterstitial: row({
+    screen: 'exam intro',
+    format: 'interstitial',
+    unit: 'interstitial',
+    factoryId: null,
+    position: 'Interstitial Ad',
+    template: 'testinfo',
+    screenName: examIntro,
     paidEventWords: PAID_EVENT,
   }),
   practiceAnswerInterstitial: row({

@@ -48,6 +48,7 @@ describe('AppLifecycleReactor', () => {
     ['the screen opened last kept it away', { isShowingOpenAd: false }, 0],
     ['no screen has written the preference yet', {}, 0],
     ['the stored value is not a boolean', { isShowingOpenAd: 'true' }, 0],
+    ['a simulated exam is in progress', { isShowingOpenAd: true, examInProgress: '{}' }, 0],
   ])('on a return to the foreground shows an app-open ad only when %s', async (_name, prefs, shown) => {
     await start(prefs);
     await returnToApp();

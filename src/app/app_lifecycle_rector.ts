@@ -1,5 +1,6 @@
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { errorText, log } from '../platform/log';
+import { examKeys } from '../platform/pref_keys';
 import { getPrefs, platform } from '../platform/registry';
 import { IS_SHOWING_OPEN_AD } from '../ads/ad_opening_status';
 import type { AppOpenAdManager } from './app_open_ad_manager';
@@ -8,7 +9,8 @@ const BACKGROUND: ReadonlySet<AppLifecycleState> = new Set(['hidden', 'paused'])
 
 /**
  * Watches the app's lifecycle and asks the manager for an app-open ad each time the app comes back
- * to the foreground, when the screen opened last allowed it (`isShowingOpenAd`, absent: not allowed).
+ * to the foreground, when the screen opened last allowed it (`isShowingOpenAd`, absent: not allowed)
+ * and no simulated exam is in progress.
  *
  * Coming back means being resumed straight from the background. Being resumed after only being
  * inactive — a full-screen ad closed, the window given back its focus — is no return; neither is
@@ -32,7 +34,8 @@ export class AppLifecycleReactor {
     let allowed = false;
     try {
       const prefs = await getPrefs();
-      allowed = prefs.getBool(IS_SHOWING_OPEN_AD) ?? false;
+      // No app-open ad while a simulated exam is in progress, whichever screen is shown.
+      allowed = (prefs.getBool(IS_SHOWING_OPEN_AD) ?? false) && !prefs.containsKey(examKeys.inProgress);
     } catch (error) {
       log(`[AppOpenAd] could not read isShowingOpenAd: ${errorText(error)}`);
       return;

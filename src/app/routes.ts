@@ -1,6 +1,9 @@
 import type { StateListProps } from '../page/common/state_list';
 import type { TabNavigatorProps } from '../page/common/tab_navigator';
 import type { TypeSelectProps } from '../page/common/type';
+import type { ExamAnswerProps } from '../page/exam/exam_answer';
+import type { ExamIntroProps } from '../page/exam/exam_intro';
+import type { ExamResultProps } from '../page/exam/exam_result';
 import type { PdfViewerPageProps } from '../page/handbook/pdf_viewer';
 import type { TestAnswerProps, TestDetailProps, TestResultProps } from '../page/practice/practice_sets';
 import type { ChallengeAnswerProps } from '../page/review/challenge_answer';
@@ -35,6 +38,10 @@ declare module '../ui/routes' {
     roadSignDetail: RoadSignDetailProps;
     roadSignAnswer: RoadSignAnswerProps;
     roadSignResult: RoadSignResultProps;
+    /** The exam simulator: its intro, the exam, its result. */
+    examIntro: ExamIntroProps;
+    examAnswer: ExamAnswerProps;
+    examResult: ExamResultProps;
     /** The mistake bank's drill. */
     challengeAnswer: ChallengeAnswerProps;
     pdfViewer: PdfViewerPageProps;
@@ -62,6 +69,9 @@ export const routeScreens: RouteScreens = {
   roadSignDetail: () => import('../page/road_signs/road_sign_detail').then((m) => m.RoadSignDetailPage),
   roadSignAnswer: () => import('../page/road_signs/road_sign_answer').then((m) => m.RoadSignAnswerPage),
   roadSignResult: () => import('../page/road_signs/road_sign_result').then((m) => m.RoadSignResultPage),
+  examIntro: () => import('../page/exam/exam_intro').then((m) => m.ExamIntroPage),
+  examAnswer: () => import('../page/exam/exam_answer').then((m) => m.ExamAnswerPage),
+  examResult: () => import('../page/exam/exam_result').then((m) => m.ExamResultPage),
   challengeAnswer: () => import('../page/review/challenge_answer').then((m) => m.ChallengeAnswerPage),
   pdfViewer: () => import('../page/handbook/pdf_viewer').then((m) => m.PdfViewerPage),
   langList: () => import('../page/settings/lang_list').then((m) => m.LangListPage),

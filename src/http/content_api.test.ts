@@ -6,6 +6,7 @@ import { settings } from '../platform/settings';
 import { ContentApi } from './content_api';
 import { resetHttpScope } from './http_scope';
 import { ContentPathForms } from './paths';
+import { getTestShape } from './test_shape_api';
 
 let http: FakeHttpClient;
 let reply: (req: HttpRequest) => Response;
@@ -52,6 +53,8 @@ describe('ContentApi', () => {
       '/getRoadQuestionsList',
       'test=road-signs-1',
     ],
+    ['es', () => getTestShape('es', 'car', 'florida'), '/es/getTestShape', 'type=car&state=florida'],
+    ['en', () => getTestShape('en', 'cdl', 'ohio'), '/getTestShape', 'type=cdl&state=ohio'],
     [
       'en',
       () => ContentApi.getHandbookList('cdl', 'new-york'),

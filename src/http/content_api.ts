@@ -27,6 +27,7 @@ export const ContentPaths = {
   roadList: { es: '/es/getRoadList', other: '/es/getRoadList' },
   roadQuestionsList: { es: '/es/getRoadQuestionsList', other: '/getRoadQuestionsList' },
   handbookList: { es: '/es/getHandbookList', other: '/es/getHandbookList' },
+  testShape: { es: '/es/getTestShape', other: '/getTestShape' },
 } as const;
 
 export type ContentEndpoint = keyof typeof ContentPaths;

@@ -29,6 +29,30 @@ export const QuestionRecordSchema = v.object({
   images_name: v.string(),
 });
 
+/**
+ * A state's knowledge test as the service describes it: for car and motorcycle one shape, with its
+ * parts where the state grades them separately; for CDL one shape per knowledge test (topic), with
+ * the ids of that topic's sets. `source` names where the shape comes from, only when confirmed.
+ */
+export const TestShapePartSchema = v.object({
+  part: v.string(),
+  name: v.string(),
+  question_num: int,
+  qualifying_num: int,
+});
+
+export const TestShapeRecordSchema = v.object({
+  type: v.string(),
+  confirmed: v.boolean(),
+  question_num: int,
+  qualifying_num: int,
+  source: v.optional(v.string()),
+  parts: v.optional(v.array(TestShapePartSchema)),
+  topic: v.optional(v.string()),
+  name: v.optional(v.string()),
+  set_ids: v.optional(v.array(idField)),
+});
+
 export const RoadSignSetRecordSchema = v.object({ slug: v.string(), question_num: int, qualifying_num: int });
 
 /** The handbook screens read `file` as text (empty when absent) and `page` as 0 unless an integer. */
@@ -44,6 +68,23 @@ export type QuestionRecord = Omit<v.InferOutput<typeof QuestionRecordSchema>, 'a
 };
 export type RoadSignSetRecord = v.InferOutput<typeof RoadSignSetRecordSchema>;
 export type HandbookEntry = v.InferOutput<typeof HandbookEntrySchema>;
+export type TestShapeRecord = v.InferOutput<typeof TestShapeRecordSchema>;
+export type TestShapePart = v.InferOutput<typeof TestShapePartSchema>;
+
+/**
+ * The question's stable id ("car-006", "fl-car-03", "road-signs-5#1"), when the service sent one.
+ * The same question has the same key in both languages.
+ */
+export function questionKey(question: QuestionRecord): string | null {
+  const key = question.key;
+  return typeof key === 'string' && key !== '' ? key : null;
+}
+
+/** The slug of the state whose own rule the question states; null for national questions and signs. */
+export function questionState(question: QuestionRecord): string | null {
+  const state = question.state;
+  return typeof state === 'string' && state !== '' ? state : null;
+}
 
 /** The question's explanation in the language it was served in, when it has one. */
 export function explanationOf(question: QuestionRecord): string | null {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppL10n, L10N_TABLE, type L10nKey } from './app_l10n';
+import { EXAM_L10N_TABLE, ExamL10n, type ExamL10nKey } from './exam_l10n';
 
 const placeholders = (text: string): string[] => [...new Set(text.match(/\{[^{}]*\}/g) ?? [])].sort();
 
@@ -223,5 +224,32 @@ describe('key table', () => {
 
   it.each(english)('%s reads %j in English', (key, en) => {
     expect(AppL10n.t(key, 'en')).toBe(en);
+  });
+});
+
+describe('the exam simulator’s table', () => {
+  const keys = Object.keys(EXAM_L10N_TABLE);
+
+  it('gives every key two non-empty texts with the same placeholders, under its two areas', () => {
+    expect(keys.length).toBeGreaterThan(0);
+    for (const key of keys) {
+      const entry = EXAM_L10N_TABLE[key]!;
+      expect(key).toMatch(/^(exam|readiness)(\.[a-z_]+)+$/);
+      expect(Object.keys(entry).sort(), key).toEqual(['en', 'es']);
+      expect(entry.en.length, key).toBeGreaterThan(0);
+      expect(entry.es.length, key).toBeGreaterThan(0);
+      expect(placeholders(entry.es), key).toEqual(placeholders(entry.en));
+      expect(Object.isFrozen(entry), key).toBe(true);
+    }
+  });
+
+  it('shares no key with the app’s table, and looks up as it does', () => {
+    expect(keys.filter((key) => Object.hasOwn(L10N_TABLE, key))).toEqual([]);
+    expect(ExamL10n.t('exam.shape', 'es', { questions: '50', pass: '40' })).toBe(
+      '50 preguntas · 40 para aprobar',
+    );
+    expect(ExamL10n.t('exam.shape', 'fr', { questions: '50', pass: '40' })).toBe('50 questions · 40 to pass');
+    expect(ExamL10n.t('exam.leave.title', 'es')).toBe('¿Salir del examen? Se perderá este intento.');
+    expect(ExamL10n.t('exam.nope' as ExamL10nKey, 'es')).toBe('exam.nope');
   });
 });

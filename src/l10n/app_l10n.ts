@@ -292,16 +292,29 @@ export class AppL10n {
    * without an argument stays as written.
    */
   static t(key: L10nKey, lang: string, args?: Readonly<Record<string, string>>): string {
-    // Own properties only, so names such as "constructor" are unknown keys, not prototype members.
-    if (!Object.hasOwn(L10N_TABLE, key)) return key;
-    const entry = L10N_TABLE[key];
-    if (entry === undefined) return key;
-    let text = (lang === 'es' ? entry.es : entry.en) || key;
-    if (args) {
-      for (const [name, value] of Object.entries(args)) {
-        text = text.split(`{${name}}`).join(String(value));
-      }
-    }
-    return text;
+    return lookUp(L10N_TABLE, key, lang, args);
   }
+}
+
+/**
+ * The lookup of `AppL10n.t` over any frozen table of the same form: the exam simulator's texts live
+ * in a table of their own (`exam_l10n.ts`) that loads with its screens, not with the first screen.
+ */
+export function lookUp(
+  table: Readonly<Record<string, L10nEntry>>,
+  key: string,
+  lang: string,
+  args?: Readonly<Record<string, string>>,
+): string {
+  // Own properties only, so names such as "constructor" are unknown keys, not prototype members.
+  if (!Object.hasOwn(table, key)) return key;
+  const entry = table[key];
+  if (entry === undefined) return key;
+  let text = (lang === 'es' ? entry.es : entry.en) || key;
+  if (args) {
+    for (const [name, value] of Object.entries(args)) {
+      text = text.split(`{${name}}`).join(String(value));
+    }
+  }
+  return text;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type PrefKey, mistakeBankKeys, prefKeys, progressKeys } from './pref_keys';
+import { examKeys, type PrefKey, mistakeBankKeys, prefKeys, progressKeys } from './pref_keys';
 import type { PrefsStore } from './prefs';
 
 describe('the key families', () => {
@@ -26,6 +26,10 @@ describe('the key families', () => {
       prefKeys.rewarded_ad_behavior_rewarded_ad_complete,
     ],
     ['mistake bank', mistakeBankKeys.challengeList, 'challengeList10'],
+    ['exam results', examKeys.results('new-york', 'car'), 'examResults_new-york_car'],
+    ['exam bank', examKeys.bank('ohio', 'cdl'), 'examBank_ohio_cdl'],
+    ['exam in progress', examKeys.inProgress, 'examInProgress'],
+    ['question outcomes', examKeys.questionOutcomes, 'questionOutcomes'],
   ])('%s: %s', (_name, key, name) => {
     expect(key).toBe(name);
   });

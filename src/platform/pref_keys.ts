@@ -83,6 +83,11 @@ export const prefKeys = definePrefKeys({
   push_background_message_count: { type: 'int', owner: 'push' },
   push_notification_click_count: { type: 'int', owner: 'push' },
   impression_reported_ids: { type: 'stringList', owner: 'push (last 100 ids)' },
+  // Exam simulator: the exam in progress (its questions, then its answers so far), and each
+  // question's last outcome by key (right or wrong, and when), JSON text.
+  examInProgress: { type: 'string', owner: 'exam' },
+  examInProgressAnswers: { type: 'string', owner: 'exam' },
+  questionOutcomes: { type: 'string', owner: 'readiness' },
 });
 
 /** The saved selection: only `SavedSelection` uses these. */
@@ -134,6 +139,22 @@ export const progressKeys = {
   countAnsweredTest: prefKeys.count_answered_test,
   /** "rewarded_ad_behavior_" + event: an integer, absent = 0. */
   rewardedAdBehavior: (event: RewardedAdEvent): PrefKey<'int'> => rewardedAdBehaviorKeys[event],
+} as const;
+
+/**
+ * The exam simulator's keys per state and licence: the last 10 results (JSON list, oldest first),
+ * and the keys of the questions of the bank as last loaded (JSON), for the readiness panel.
+ */
+export const examKeys = {
+  inProgress: prefKeys.examInProgress,
+  inProgressAnswers: prefKeys.examInProgressAnswers,
+  /** "examResults_" + state slug + "_" + licence lower case. */
+  results: (stateSlug: string, licenceLower: string): JsonPrefKey =>
+    familyKey(`examResults_${stateSlug}_${licenceLower}`),
+  /** "examBank_" + state slug + "_" + licence lower case. */
+  bank: (stateSlug: string, licenceLower: string): JsonPrefKey =>
+    familyKey(`examBank_${stateSlug}_${licenceLower}`),
+  questionOutcomes: prefKeys.questionOutcomes,
 } as const;
 
 /**

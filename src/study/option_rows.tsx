@@ -2,8 +2,11 @@ import type { OptionRecord } from '../http/records';
 import { AppL10n } from '../l10n/app_l10n';
 import styles from './option_rows.module.css';
 
-/** How an option row shows: the correct option once answered, the wrong choice, or neutral. */
-export type OptionMark = 'correct' | 'wrong' | 'neutral';
+/**
+ * How an option row shows: the correct option once answered, the wrong choice, or neutral; in an
+ * exam, which marks nothing until the end, only the option chosen (`selected`).
+ */
+export type OptionMark = 'correct' | 'wrong' | 'neutral' | 'selected';
 
 export function optionMark(option: OptionRecord, answered: boolean, chosen: boolean): OptionMark {
   if (answered && option.is_true === 1) return 'correct';
@@ -19,6 +22,8 @@ export interface OptionRowsProps {
   chosen: readonly boolean[];
   lang: string;
   onTap: (index: number) => void;
+  /** False in an exam: no mark, only the chosen option shown as chosen, and it may be changed. */
+  reveal?: boolean;
 }
 
 /**
@@ -27,11 +32,12 @@ export interface OptionRowsProps {
  * tells screen readers "correct" or "wrong". The markers' icons are drawn by the stylesheet, so
  * marking a row creates no picture. Rows stay focusable once answered, so focus is kept.
  */
-export function OptionRows({ options, answered, chosen, lang, onTap }: OptionRowsProps) {
+export function OptionRows({ options, answered, chosen, lang, onTap, reveal = true }: OptionRowsProps) {
   return (
     <ul className={styles.list}>
       {options.map((option, i) => {
-        const mark = optionMark(option, answered, chosen[i] ?? false);
+        const picked = chosen[i] ?? false;
+        const mark = reveal ? optionMark(option, answered, picked) : picked ? 'selected' : 'neutral';
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: the options of one question, in their order
           <li key={i}>
@@ -45,7 +51,7 @@ export function OptionRows({ options, answered, chosen, lang, onTap }: OptionRow
             >
               <span className={styles.marker} aria-hidden />
               <span className={styles.text}>{option.content}</span>
-              {mark !== 'neutral' ? (
+              {mark === 'correct' || mark === 'wrong' ? (
                 <span className={styles.srOnly}>
                   , {AppL10n.t(mark === 'correct' ? 'study.marked.correct' : 'study.marked.wrong', lang)}
                 </span>

@@ -15,6 +15,8 @@ export interface QuestionBodyProps {
   chosen: readonly boolean[];
   lang: string;
   onTap: (index: number) => void;
+  /** False in an exam: no mark, no explanation and no verdict until the end. */
+  reveal?: boolean;
 }
 
 /** What screen readers hear once a question is answered: the verdict, then the explanation. */
@@ -47,13 +49,22 @@ export function QuestionBody({
   chosen,
   lang,
   onTap,
+  reveal = true,
 }: QuestionBodyProps) {
-  const why = answered && question.record ? explanationOf(question.record) : null;
+  const shown = reveal && answered;
+  const why = shown && question.record ? explanationOf(question.record) : null;
   return (
     <div className={styles.body}>
       {picture}
       <h2 className={styles.question}>{question.record ? `${number}. ${question.content}` : ''}</h2>
-      <OptionRows options={question.options} answered={answered} chosen={chosen} lang={lang} onTap={onTap} />
+      <OptionRows
+        options={question.options}
+        answered={answered}
+        chosen={chosen}
+        lang={lang}
+        onTap={onTap}
+        reveal={reveal}
+      />
       {why ? (
         <section className={styles.explanation} aria-hidden>
           <h3 className={styles.whyTitle}>{AppL10n.t('study.explanation', lang)}</h3>
@@ -61,7 +72,7 @@ export function QuestionBody({
         </section>
       ) : null}
       <p className={styles.srOnly} role="status" aria-live="polite">
-        {answered ? answerAnnouncement(question, chosen, lang) : ''}
+        {shown ? answerAnnouncement(question, chosen, lang) : ''}
       </p>
     </div>
   );

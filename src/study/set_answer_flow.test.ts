@@ -6,6 +6,7 @@ import { getPrefs } from '../platform/registry';
 import { AdPlacements, placeAd } from '../ads/ad_placements';
 import { LONGEST_WAIT_MS } from './after_paint';
 import { MistakeBank } from './mistake_bank';
+import { QuestionOutcomes } from './question_outcomes';
 import { SetAnswerFlow } from './set_answer_flow';
 import { practiceSetKeys } from './set_keys';
 
@@ -50,6 +51,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   fakes = installFakePlatform();
   MistakeBank.forget();
+  QuestionOutcomes.forget();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -83,6 +85,34 @@ describe('SetAnswerFlow', () => {
     const prefs = await getPrefs();
     expect(MistakeBank.read(prefs).entries).toEqual([question(1), question(1)]);
     expect(flow.bankCount).toBe(2);
+  });
+
+  it('records each marked answer as its question’s last outcome, by key, after the tap’s frame', async () => {
+    const keyed = (n: number) => ({ ...question(n), key: `car-00${n}` }) as QuestionRecord;
+    const flow = new SetAnswerFlow(owner, {
+      questions: [keyed(1), keyed(2), question(3)],
+      startIndex: 0,
+      answerColors: [],
+      keys,
+      passingScore: '80%',
+      interstitial: () =>
+        placeAd(AdPlacements.practiceAnswerInterstitial, { state: 'Texas', licence: 'Car', setNumber: 1 }),
+    });
+    flow.start();
+    vi.setSystemTime(new Date(2027, 0, 3, 9, 30));
+    answerAndNext(flow, false);
+    answerAndNext(flow, true);
+    flow.tap(1); // a question served without a key has no outcome to keep
+    await vi.advanceTimersByTimeAsync(LONGEST_WAIT_MS);
+    const at = new Date(2027, 0, 3, 9, 30).getTime();
+    expect(JSON.parse(fakes.prefs.stored.get('questionOutcomes') as string)).toEqual({
+      'car-001': [0, at],
+      'car-002': [1, at],
+    });
+    flow.restart();
+    answerAndNext(flow, true);
+    await vi.advanceTimersByTimeAsync(LONGEST_WAIT_MS);
+    expect(JSON.parse(fakes.prefs.stored.get('questionOutcomes') as string)['car-001'][0]).toBe(1);
   });
 
   it('writes a wrong answer to the bank before the progress of the "Next" that follows at once', async () => {

@@ -1,4 +1,4 @@
-import type { QuestionRecord } from '../http/records';
+import { type QuestionRecord, questionKey } from '../http/records';
 import type { AdOwner } from '../ads/ad_loaders';
 import type { PlacedAd } from '../ads/ad_placements';
 import { InAppReviewUtils } from '../review_prompt/in_app_review_utils';
@@ -10,6 +10,7 @@ import { MistakeBank } from './mistake_bank';
 import { PacedInterstitial } from './pacing';
 import { PrefsHandle } from './prefs_handle';
 import { ProgressStore } from './progress_store';
+import { QuestionOutcomes } from './question_outcomes';
 import type { SetKeys } from './set_keys';
 
 export interface SetAnswerSetup {
@@ -28,7 +29,8 @@ export interface SetAnswerSetup {
 /**
  * The answering of one set, shared by the practice and road-sign answering screens: marking on
  * tap, a wrong answer into the mistake bank, progress written on each "Next" and on "Start Over",
- * interstitial pacing, and grading with the result written before the progress is removed.
+ * interstitial pacing, and grading with the result written before the progress is removed. Each
+ * marked answer also becomes its question's last outcome (`QuestionOutcomes`).
  * Writes are started and never awaited; the screen goes on at once. A tap's append waits until
  * the frame that shows the marked answer has been painted; every other step of the flow makes it
  * first, so the writes keep their order.
@@ -71,14 +73,19 @@ export class SetAnswerFlow {
     const verdict = this.sheet.tap(i);
     if (verdict === null) return;
     this.owner.setState();
-    if (verdict === 'wrong' && record) {
-      this.afterTap.defer(() =>
-        this.prefs.use((prefs) => {
+    if (!record) return;
+    const key = questionKey(record);
+    const at = Date.now();
+    this.afterTap.defer(() =>
+      this.prefs.use((prefs) => {
+        if (verdict === 'wrong') {
           // Nothing on the answering screen shows the count: the menu reads it when it opens.
           this.count = MistakeBank.append(prefs, record);
-        }),
-      );
-    }
+        }
+        // The question's last outcome, for the readiness panel.
+        if (key) QuestionOutcomes.record(prefs, [{ key, right: verdict === 'right' }], at);
+      }),
+    );
   }
 
   /** "Next": the following question, its progress written, the interstitial paced. */

@@ -14,6 +14,8 @@ import { AppUpdateUtils } from '../../update/app_update_utils';
 import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
 import { errorText, log } from '../../platform/log';
 import { showExitDialog } from '../common/dialog_widgets';
+import { ExamCard } from '../exam/exam_card';
+import { ReadinessPanel } from '../exam/readiness_panel';
 import { ROAD_SIGN_SET_COUNT } from '../road_signs/road_sign_sets';
 import { cardTitle } from './practice_sets';
 import { selectionOf } from '../../study/set_values';
@@ -21,9 +23,9 @@ import { TestCardWidget } from './test_card_widget';
 import styles from './test_home.module.css';
 
 /**
- * The Practice tab: a greeting, the licence card that leads to the practice sets, a native tile
- * and the road-sign card. It lives as long as the main screen, and its back action is the exit
- * dialog.
+ * The Practice tab: a greeting, the readiness panel, the licence card that leads to the practice
+ * sets, the exam simulator's card, a native tile and the road-sign card. It lives as long as the
+ * main screen, and its back action is the exit dialog.
  */
 export class TestHomeState extends PageState<SelectionValues> {
   setCount = 0;
@@ -110,6 +112,7 @@ export function TestHomePage(props: SelectionValues) {
         <p className={styles.state}>{props.stateValue}</p>
         <h1 className={styles.title}>{AppL10n.t('test_home.title', lang)}</h1>
       </header>
+      <ReadinessPanel {...selectionOf(props)} />
       <TestCardWidget
         background={`images/banner-${props.licenceLower}.webp`}
         icon="images/driving-license.webp"
@@ -118,6 +121,7 @@ export function TestHomePage(props: SelectionValues) {
         lang={lang}
         action={() => s.openSetList()}
       />
+      <ExamCard {...selectionOf(props)} />
       {s.homeTile.isReady && s.homeTile.ad ? (
         <div className={styles.tile}>
           <AdWidget ad={s.homeTile.ad} lang={lang} />
