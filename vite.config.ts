@@ -37,7 +37,8 @@ function localServiceAddresses(): Plugin {
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
-    // The browser tests' build only (scripts/test.mjs sets it): lets a test tap a notification.
+    // The browser tests' build only (scripts/test.mjs sets it): lets a test tap a notification and
+    // show a full-screen ad (the ads debug hook).
     __TEST_SEAMS__: JSON.stringify(process.env.TARNWICK_TEST_SEAMS === '1'),
   },
   plugins: [

@@ -44,7 +44,8 @@ const e2eEnv = {
 const steps = [
   // the three projects: the browser app, the service worker, and Node (server, scripts, tests, configs)
   ['type-check', 'npm', ['run', '--silent', 'typecheck'], env],
-  ['lint', 'npx', ['biome', 'check', '--error-on-warnings', '.'], env],
+  // Biome, then knip: unused files, exports and dependencies
+  ['lint', 'npm', ['run', '--silent', 'lint'], env],
   ['unit, component and contract tests', 'npx', ['vitest', 'run'], env],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', E2E_BUILD], e2eEnv],
   // a size check of the build, not a timed test: over 100 KB gzipped, the run fails with the figure

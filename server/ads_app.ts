@@ -17,8 +17,8 @@ import { appCors, bodyBound, type Logger, requestLog, serviceErrors } from './co
  * Creatives advertise fictional products; their pictures are drawn here as SVG.
  */
 
-export const AD_FORMATS = ['banner', 'native', 'interstitial', 'rewarded', 'appOpen'] as const;
-export type AdFormat = (typeof AD_FORMATS)[number];
+const AD_FORMATS = ['banner', 'native', 'interstitial', 'rewarded', 'appOpen'] as const;
+type AdFormat = (typeof AD_FORMATS)[number];
 const FACTORY_IDS = ['listTile', 'exitTile', 'fullTile', 'fullScreen'] as const;
 
 const ERROR_DOMAIN = 'com.tarnwick.ads';
@@ -71,7 +71,7 @@ const Creative = v.object({
     }),
   ),
 });
-export type Creative = v.InferOutput<typeof Creative>;
+type Creative = v.InferOutput<typeof Creative>;
 
 const formatFields = {
   fill: v.boolean(),
@@ -87,7 +87,7 @@ const FormatPatch = v.strictObject(
     [K in keyof typeof formatFields]: v.OptionalSchema<(typeof formatFields)[K], undefined>;
   },
 );
-export type FormatSettings = v.InferOutput<typeof FormatSettings>;
+type FormatSettings = v.InferOutput<typeof FormatSettings>;
 
 const AdsConfig = v.pipe(
   v.strictObject({
@@ -115,7 +115,7 @@ function issues(result: { issues: v.BaseIssue<unknown>[] }): string {
   return result.issues.map((i) => `${v.getDotPath(i) ?? '(root)'}: ${i.message}`).join('; ');
 }
 
-export class AdsConfigError extends Error {}
+class AdsConfigError extends Error {}
 
 /** Reads and checks the configuration file; every rotation must name known creatives. */
 export function loadAdsConfig(path: string): AdsConfig {
@@ -163,7 +163,7 @@ function motif(kind: Creative['art']['motif'], accent: string): string {
 }
 
 /** The creative's picture (400×300) or its icon (96×96), drawn from its colours and motif. */
-export function creativeSvg(creative: Creative, kind: 'image' | 'icon'): string {
+function creativeSvg(creative: Creative, kind: 'image' | 'icon'): string {
   const { background, accent } = creative.art;
   if (kind === 'icon') {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 400 300"><rect x="-50" y="-100" width="500" height="500" fill="${background}"/>${motif(creative.art.motif, accent)}</svg>`;

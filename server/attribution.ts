@@ -77,7 +77,7 @@ export class AttributionDesk {
 }
 
 /** Minutes ahead of UTC of a "+hh:mm" or "-hh:mm" zone; null when it is not one. */
-export function parseZone(zone: string): number | null {
+function parseZone(zone: string): number | null {
   const m = /^([+-])(\d{2}):(\d{2})$/.exec(zone);
   if (!m) return null;
   const minutes = Number(m[2]) * 60 + Number(m[3]);

@@ -35,7 +35,7 @@ export const CDL_TOPICS = [
   'school-bus',
 ] as const;
 
-export const BankQuestion = v.intersect([
+const BankQuestion = v.intersect([
   v.object({
     key: v.pipe(v.string(), v.nonEmpty()),
     states: v.optional(v.array(v.string()), []),
@@ -94,7 +94,7 @@ const TestPart = v.pipe(
   v.object({ part: v.picklist(TEST_PARTS), question_num: count, qualifying_num: count }),
   v.check((p) => p.qualifying_num <= p.question_num, "a part's qualifying_num is above its question_num"),
 );
-export const TestShape = v.union([
+const TestShape = v.union([
   v.literal('unconfirmed'),
   v.pipe(
     v.object({
@@ -124,7 +124,7 @@ export const TestShape = v.union([
  * A question on one state's own rules. `replaces` names a national question of the same licence
  * that does not hold in this state: this question takes its place in that state's sets.
  */
-export const ModuleQuestion = v.intersect([
+const ModuleQuestion = v.intersect([
   v.object({
     key: v.pipe(v.string(), v.regex(/^[a-z]{2}-(car|moto)-\d{2,3}$/, 'key must look like "fl-car-01"')),
     replaces: v.optional(v.pipe(v.string(), v.nonEmpty())),
@@ -173,7 +173,5 @@ export const StateFactsFile = v.object({
 
 export type BankQuestionT = v.InferOutput<typeof BankQuestion>;
 export type BilingualT = v.InferOutput<typeof Bilingual>;
-export type TestShapeT = v.InferOutput<typeof TestShape>;
 export type StateModuleT = v.InferOutput<typeof StateModuleFile>;
 export type StateFactsT = v.InferOutput<typeof StateFactsFile>;
-export type FactSourceT = v.InferOutput<typeof Source>;

@@ -25,14 +25,14 @@ export class ContentError extends Error {
 }
 
 export const LICENCE_TYPES = ['car', 'motorcycle', 'cdl'] as const;
-export type LicenceType = (typeof LICENCE_TYPES)[number];
+type LicenceType = (typeof LICENCE_TYPES)[number];
 export type Lang = 'en' | 'es';
 
 /**
  * What a car or motorcycle set is: the set shaped like the state's knowledge test, a numbered
  * practice set of the bank, or a set of the state module's own questions. CDL sets are practice sets.
  */
-export type SetKind = 'exam' | 'practice' | 'state';
+type SetKind = 'exam' | 'practice' | 'state';
 
 /**
  * A question as a set holds it: its stable key, and for a bank question the states whose own rule it
@@ -56,7 +56,7 @@ export interface PracticeSet {
 type Localised = { en: string; es: string };
 
 /** The knowledge test a learner takes for a licence in a state, as `getTestShape` serves it. */
-export type TestShapeRecord =
+type TestShapeRecord =
   | {
       type: 'car' | 'motorcycle';
       confirmed: boolean;
@@ -81,13 +81,13 @@ export type TestShapeRecord =
       set_ids: number[];
     };
 
-export const TEST_PART_NAMES: Record<(typeof TEST_PARTS)[number], Localised> = {
+const TEST_PART_NAMES: Record<(typeof TEST_PARTS)[number], Localised> = {
   rules: { en: 'Rules of the road', es: 'Normas de tráfico' },
   signs: { en: 'Road signs', es: 'Señales de tráfico' },
 };
 
 /** Where the CDL knowledge tests' sizes and pass mark come from. */
-export const CDL_TEST_SOURCE =
+const CDL_TEST_SOURCE =
   "49 CFR § 383.135 (80 percent of each knowledge test to pass); the question counts of the CDL manuals' knowledge tests";
 
 export const CDL_NAMES: Record<(typeof CDL_TOPICS)[number], { en: string; es: string }> = {

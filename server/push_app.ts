@@ -52,7 +52,7 @@ export interface PushAppOptions {
 }
 
 /** Bounds of what the stand-in keeps besides the settings. */
-export const PUSH_LIMITS = {
+const PUSH_LIMITS = {
   topicsPerToken: 50,
   reportsPerKind: 1000,
   /** User ids of the subscription service; the oldest goes first. */
@@ -62,7 +62,7 @@ export const PUSH_LIMITS = {
 /** Registration tokens: two runs of letters, digits, "_" and "-" around a ":", as issued here. */
 export const TOKEN_FORM = /^[A-Za-z0-9_-]{8,64}:[A-Za-z0-9_-]{20,400}$/;
 /** The topic names the messaging service accepts. */
-export const TOPIC_FORM = /^[a-zA-Z0-9_.~%-]{1,900}$/;
+const TOPIC_FORM = /^[a-zA-Z0-9_.~%-]{1,900}$/;
 
 type ReportKind = 'subscriptions' | 'impressions' | 'clicks';
 
@@ -91,7 +91,7 @@ export function issueToken(key: string): string {
 }
 
 /** Whether this service issued the token, under this key. */
-export function isIssuedToken(key: string, token: string): boolean {
+function isIssuedToken(key: string, token: string): boolean {
   if (!TOKEN_FORM.test(token) || token.length <= SIGNATURE_CHARS) return false;
   const given = Buffer.from(token.slice(-SIGNATURE_CHARS));
   const expected = Buffer.from(signature(key, token.slice(0, -SIGNATURE_CHARS)));
@@ -156,7 +156,7 @@ interface TokenState {
   seen: number;
 }
 
-export function pushApp(options: PushAppOptions): Hono {
+function pushApp(options: PushAppOptions): Hono {
   const senderId = options.senderId ?? '000000000000';
   const heartbeatMs = options.heartbeatMs ?? 15_000;
   const now = options.now ?? Date.now;

@@ -19,7 +19,7 @@ export interface RemoteConfigAppOptions {
 type Entries = Map<string, string>;
 
 /** The file's entries; fails naming the file and the fault. */
-export function loadRemoteConfigDocument(path: string): Entries {
+function loadRemoteConfigDocument(path: string): Entries {
   let parsed: unknown;
   try {
     parsed = JSON.parse(readFileSync(path, 'utf8'));

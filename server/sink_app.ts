@@ -13,7 +13,7 @@ export const SINK_LIMITS = {
 };
 
 /** The channels the app itself writes: always kept, however many others come. */
-export const APP_CHANNELS: readonly string[] = ['analytics', 'app_events'];
+const APP_CHANNELS: readonly string[] = ['analytics', 'app_events'];
 
 const CHANNEL = /^[A-Za-z0-9_-]{1,64}$/;
 

@@ -10,7 +10,7 @@ import { cdnPicturePattern } from './http/paths';
  */
 
 /** The most CDN pictures kept; beyond it the least recently used go first. */
-export const CDN_PICTURE_ENTRIES = 600;
+const CDN_PICTURE_ENTRIES = 600;
 
 /**
  * The page of the first visit is taken over as soon as the worker is active, so that what it

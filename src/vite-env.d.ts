@@ -2,7 +2,10 @@
 /// <reference types="vite-plugin-pwa/client" />
 
 declare const __APP_VERSION__: string;
-/** True only in the build the browser tests run: it lets a test tap a shown notification. */
+/**
+ * True only in the build the browser tests run: a test may tap a shown notification and use the
+ * ads debug hook.
+ */
 declare const __TEST_SEAMS__: boolean;
 
 interface ImportMetaEnv {

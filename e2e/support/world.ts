@@ -40,7 +40,7 @@ export interface World {
 }
 
 /** The environment of this world's build and services: its ports and the addresses built from them. */
-export function worldEnv(ports: Ports, base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+function worldEnv(ports: Ports, base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
   return {
     ...base,
     ...portVariables(ports),
@@ -50,7 +50,7 @@ export function worldEnv(ports: Ports, base: NodeJS.ProcessEnv = process.env): N
 }
 
 /** Builds the app into `outDir`, pointed at the services on `ports`. */
-export function buildApp(outDir: string, ports: Ports): void {
+function buildApp(outDir: string, ports: Ports): void {
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
     cwd: ROOT,
     env: worldEnv(ports),

@@ -70,7 +70,7 @@ export function buildSettings(config: Pick<ResolvedConfig, 'define' | 'env'>): B
 }
 
 /** The page's inline scripts (the build writes a few), each as the hash that the policy allows it by. */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const [, attrs, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     if (/\bsrc\s*=/i.test(attrs ?? '')) continue;
@@ -84,7 +84,7 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 /** The meta element of a policy, for the page's head. */
-export function policyMeta(policy: string): string {
+function policyMeta(policy: string): string {
   const content = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
   return `<meta http-equiv="Content-Security-Policy" content="${content}" />`;
 }

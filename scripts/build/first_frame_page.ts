@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { startAfterFirstFrame } from '../../src/page/first_frame_loader';
 import { StaticWelcomeFrame } from '../../src/page/welcome_frame';
 import { FIRST_FRAME_LANGUAGE_KEY } from '../../src/platform/first_frame_hint';
 
@@ -28,23 +29,11 @@ export function languageHintScript(): string {
 }
 
 /**
- * Loads the app's script once the page's own first frame is on screen: when the browser reports the
- * frame's words as painted (in their fonts; the title, or the description where that is the larger
- * on a narrow screen), or after the frame after the next where the browser reports no paints; at
- * once in a tab that is not shown, and after a second whatever happens.
+ * The page's loader of the app's script: `startAfterFirstFrame` (typed, linted and tested with the
+ * app), its text called with the entry's import.
  */
 export function entryBootstrap(entry: string): string {
-  const src = JSON.stringify(entry);
-  return [
-    'let started=false;',
-    `const start=()=>{if(!started){started=true;import(${src})}};`,
-    'setTimeout(start,1000);',
-    'if(document.hidden)start();',
-    'else if(PerformanceObserver.supportedEntryTypes?.includes("largest-contentful-paint"))',
-    'new PerformanceObserver((list)=>{if(list.getEntries().some((e)=>e.element?.tagName!=="IMG"&&e.element?.closest("[data-first-frame]")))setTimeout(start)})',
-    '.observe({type:"largest-contentful-paint",buffered:true});',
-    'else requestAnimationFrame(()=>requestAnimationFrame(()=>setTimeout(start)));',
-  ].join('');
+  return `(${startAfterFirstFrame.toString()})(() => import(${JSON.stringify(entry)}))`;
 }
 
 /**

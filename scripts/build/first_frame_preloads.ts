@@ -8,10 +8,10 @@ type OutputBundle = Rollup.OutputBundle;
  * The welcome screen's own cut-down fonts (scripts/gen/gen_fonts.ts), of the weights it draws with: 600
  * (description), 800 (title, button).
  */
-export const WELCOME_FONT_FILES = ['nunito-welcome-600.woff2', 'nunito-welcome-800.woff2'] as const;
+const WELCOME_FONT_FILES = ['nunito-welcome-600.woff2', 'nunito-welcome-800.woff2'] as const;
 
 /** The welcome screen's hero picture (public/). */
-export const HERO_PICTURE = 'images/1.webp';
+const HERO_PICTURE = 'images/1.webp';
 
 function attr(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');

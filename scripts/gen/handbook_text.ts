@@ -17,7 +17,7 @@ import * as v from 'valibot';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const TEXT_DIR = join(ROOT, 'scripts/gen/handbook_text');
-export const STATES_FILE = join(ROOT, 'server/content/states.json');
+const STATES_FILE = join(ROOT, 'server/content/states.json');
 
 export const LICENCES = ['car', 'motorcycle', 'cdl'] as const;
 export type Licence = (typeof LICENCES)[number];
@@ -28,7 +28,7 @@ export interface StateRecord {
   slug: string;
 }
 
-export const SIGN_IDS = [
+const SIGN_IDS = [
   'stop',
   'yield',
   'do-not-enter',
@@ -52,11 +52,11 @@ export const SIGN_IDS = [
 ] as const;
 export type SignId = (typeof SIGN_IDS)[number];
 
-export const FIGURE_IDS = ['signals', 'markings', 'lane-positions', 'staggered', 'triangles'] as const;
+const FIGURE_IDS = ['signals', 'markings', 'lane-positions', 'staggered', 'triangles'] as const;
 export type FigureId = (typeof FIGURE_IDS)[number];
 
 /** The chapters that notes for particular states attach to. */
-export const CHAPTER_KEYS = [
+const CHAPTER_KEYS = [
   'licensing',
   'signs',
   'rules',
@@ -65,7 +65,7 @@ export const CHAPTER_KEYS = [
   'moto-gear',
   'moto-strategy',
 ] as const;
-export type ChapterKey = (typeof CHAPTER_KEYS)[number];
+type ChapterKey = (typeof CHAPTER_KEYS)[number];
 
 // ---------------------------------------------------------------------------------------------
 // The files
@@ -224,12 +224,12 @@ export interface StateNote {
 export const STATE_NOTES: StateNote[] = TEXT.notes.notes;
 
 /** The BAC limit for drivers 21 and older in the state. */
-export function adultBacLimit(state: StateRecord, text = TEXT): string {
+function adultBacLimit(state: StateRecord, text = TEXT): string {
   return text.notes.state_bac_limits[state.slug] ?? text.notes.national_bac_limit;
 }
 
 /** The state's name as it reads inside a sentence: "in Texas", but "in the District of Columbia". */
-export function inText(state: StateRecord) {
+function inText(state: StateRecord) {
   return state.slug === 'district-of-columbia' ? `the ${state.name}` : state.name;
 }
 

@@ -66,13 +66,13 @@ export function banksOf(store: ContentStore, dir: string): Bank[] {
   ];
 }
 
-export const ABSOLUTE: Record<Lang, RegExp> = {
+const ABSOLUTE: Record<Lang, RegExp> = {
   en: /(?<![\p{L}\p{N}])(always|never|only|every|everyone|everything|all|none|nothing)(?![\p{L}\p{N}])/iu,
   es: /(?<![\p{L}\p{N}])(siempre|nunca|jamás|solo|sólo|solamente|únicamente|todo|toda|todos|todas|cada|ninguno|ninguna|ningún|nada)(?![\p{L}\p{N}])/iu,
 };
 
 /** Words that soften a statement, which a careful writer puts in the right answer more than in wrong ones. */
-export const HEDGE: Record<Lang, RegExp> = {
+const HEDGE: Record<Lang, RegExp> = {
   en: /(?<![\p{L}\p{N}])(generally|usually|may|can)(?![\p{L}\p{N}])/iu,
   es: /(?<![\p{L}\p{N}])(generalmente|normalmente|puede|pueden|por lo general)(?![\p{L}\p{N}])/iu,
 };

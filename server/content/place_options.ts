@@ -71,7 +71,7 @@ export function isNumeric(options: readonly Option[]): boolean {
 const TRUE_FALSE = /^(true|false)$/i;
 
 /** Whether the options are "True" and "False", which keep their order. */
-export function isTrueFalse(options: readonly Option[]): boolean {
+function isTrueFalse(options: readonly Option[]): boolean {
   return options.length === 2 && options.every((o) => TRUE_FALSE.test(o.content.trim()));
 }
 
@@ -180,7 +180,7 @@ interface Style {
 const plain = (x: unknown) => x === null || typeof x !== 'object';
 
 /** The way a content file writes its JSON, so that a rewrite changes only what moved. */
-export function styleOf(text: string): Style {
+function styleOf(text: string): Style {
   return {
     indent: /^\{\r?\n( +)/.exec(text)?.[1]?.length ?? 2,
     inlineObjects: /\{ "/.test(text),
@@ -188,7 +188,7 @@ export function styleOf(text: string): Style {
   };
 }
 
-export function serialise(value: unknown, style: Style, depth = 0): string {
+function serialise(value: unknown, style: Style, depth = 0): string {
   const pad = ' '.repeat(style.indent * (depth + 1));
   const end = ' '.repeat(style.indent * depth);
   if (Array.isArray(value)) {
@@ -209,7 +209,7 @@ export function serialise(value: unknown, style: Style, depth = 0): string {
 }
 
 /** Places the options of one content file; returns whether anything moved. */
-export function placeFile(path: string): boolean {
+function placeFile(path: string): boolean {
   const text = readFileSync(path, 'utf8');
   const data = JSON.parse(text) as Json;
   for (const group of groupsOf(data)) placeGroup(group);
@@ -220,7 +220,7 @@ export function placeFile(path: string): boolean {
 }
 
 /** Every content file whose options the script places. */
-export function contentFiles(dir: string): string[] {
+function contentFiles(dir: string): string[] {
   const modules = join(dir, 'state_modules');
   return [
     ...['car', 'motorcycle', 'cdl'].map((t) => join(dir, 'questions', `${t}.json`)),

@@ -17,7 +17,7 @@ const STATE_CODES = new Set(
  * Hosts of official state or federal bodies outside `.gov` and the states' `.us` domains, and the
  * established publishers of statute text. A listed host admits its subdomains too.
  */
-export const AUTHORITATIVE_HOSTS: readonly string[] = [
+const AUTHORITATIVE_HOSTS: readonly string[] = [
   // established publishers of statute text
   'law.justia.com',
   'law.cornell.edu',
@@ -38,7 +38,7 @@ export const AUTHORITATIVE_HOSTS: readonly string[] = [
 ];
 
 /** National road-safety bodies whose law digests may stand beside an authoritative source. */
-export const SECONDARY_HOSTS: readonly string[] = ['ghsa.org', 'iihs.org', 'iihs-hldi.org', 'aaa.com'];
+const SECONDARY_HOSTS: readonly string[] = ['ghsa.org', 'iihs.org', 'iihs-hldi.org', 'aaa.com'];
 
 function hostOf(url: string): string | null {
   try {

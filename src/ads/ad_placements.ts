@@ -7,7 +7,7 @@ import { settings } from '../platform/settings';
  * paid events carry. Screens take their placement from here and never spell these texts out.
  */
 
-export type AdUnitRole = keyof typeof settings.adUnits;
+type AdUnitRole = keyof typeof settings.adUnits;
 
 /** The saved state's display name and the saved licence name. */
 export interface SelectionNames {
@@ -22,7 +22,7 @@ export interface PracticeSetNames extends SelectionNames {
   setTitle: string;
 }
 
-export interface PracticeAnswerNames extends SelectionNames {
+interface PracticeAnswerNames extends SelectionNames {
   setNumber: number;
 }
 

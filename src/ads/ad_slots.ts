@@ -108,7 +108,7 @@ export function listTileCount(setCount: number): number {
  * Which loaded tile follows the row at `index` (from 0): the first after the 2nd row, then one
  * after every 5th row (the 7th, the 12th, …); null where no tile goes.
  */
-export function listTileIndexAfterRow(index: number): number | null {
+function listTileIndexAfterRow(index: number): number | null {
   if (index === 1) return 0;
   if (index > 1 && (index - 1) % 5 === 0) return Math.trunc(index / 5);
   return null;

@@ -16,7 +16,7 @@ import styles from './full_screen_ad.module.css';
  * closed at any time, but earns its reward only when the countdown has run out. The back action
  * closes the ad when closing is allowed, and never reaches the screens underneath.
  */
-export interface FullScreenAdViewProps {
+interface FullScreenAdViewProps {
   format: FullScreenPresentation['format'];
   creative: AdCreative;
   lang: string;
@@ -25,14 +25,7 @@ export interface FullScreenAdViewProps {
   onReward: () => void;
 }
 
-export function FullScreenAdView({
-  format,
-  creative,
-  lang,
-  onClose,
-  onClick,
-  onReward,
-}: FullScreenAdViewProps) {
+function FullScreenAdView({ format, creative, lang, onClose, onClick, onReward }: FullScreenAdViewProps) {
   const [remaining, setRemaining] = useState(creative.countdownSeconds);
   const rewarded = format === 'rewarded';
   const counting = remaining > 0;

@@ -153,7 +153,7 @@ export interface PushSetupValues {
   stateValue: string;
 }
 
-export function MyAppContent(props: MyAppContentProps) {
+function MyAppContent(props: MyAppContentProps) {
   const s = usePageState(MyAppContentState, props);
   const [nav] = useState(() => {
     const n = new Navigator(<OrientationBuilder lang={() => s.lang} />);

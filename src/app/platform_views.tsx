@@ -6,7 +6,7 @@ import type { ReviewSheetLanguage } from '../ui/review_sheet';
 import { SavedSelection } from '../selection/saved_selection';
 
 /** Full-screen ads: the overlay code is a chunk of its own, fetched the first time an ad is shown. */
-export const fullScreenAdPresenter = {
+const fullScreenAdPresenter = {
   async present(presentation) {
     const { presentFullScreenAd } = await import('../ads/full_screen_ad_overlay');
     return presentFullScreenAd(presentation);

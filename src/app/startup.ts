@@ -7,7 +7,7 @@ import { initializeRemoteConfig } from '../remote_config/remote_config_helper';
 import { cloudProjectOptions } from '../platform/settings';
 
 /** Initialises the cloud project with the build's options; never fails outward. */
-export async function _initializeFirebaseInBackground(): Promise<void> {
+async function _initializeFirebaseInBackground(): Promise<void> {
   try {
     await platform.cloud.initializeApp(cloudProjectOptions());
     log('Firebase initialized successfully');

@@ -20,7 +20,7 @@ import {
 } from './records';
 
 /** The paths of the content service. Spanish-only endpoints use the Spanish path in both languages. */
-export const ContentPaths = {
+const ContentPaths = {
   stateList: { es: '/es/getStateList', other: '/es/getStateList' },
   testsList: { es: '/es/getTestsList', other: '/getTestsList' },
   questionsList: { es: '/es/getQuestionsList', other: '/getQuestionsList' },

@@ -70,12 +70,6 @@ export function postForm(
   return httpClient().send(req);
 }
 
-export function postJson(url: string, json: unknown, options: RequestOptions = {}): Promise<Response> {
-  const req = request('POST', url, options, JSON.stringify(json));
-  req.headers.set('Content-Type', 'application/json; charset=utf-8');
-  return httpClient().send(req);
-}
-
 export function get(url: string, options: RequestOptions = {}): Promise<Response> {
   return httpClient().send(request('GET', url, options));
 }

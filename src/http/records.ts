@@ -21,7 +21,7 @@ export const PracticeSetRecordSchema = v.object({
  * every other field included (`decodeDataListAsReceived`): the mistake bank stores the whole record,
  * and an optional `explanation` may come along.
  */
-export const OptionRecordSchema = v.object({ content: v.string(), is_true: int });
+const OptionRecordSchema = v.object({ content: v.string(), is_true: int });
 
 export const QuestionRecordSchema = v.object({
   content: v.string(),
@@ -34,7 +34,7 @@ export const QuestionRecordSchema = v.object({
  * parts where the state grades them separately; for CDL one shape per knowledge test (topic), with
  * the ids of that topic's sets. `source` names where the shape comes from, only when confirmed.
  */
-export const TestShapePartSchema = v.object({
+const TestShapePartSchema = v.object({
   part: v.string(),
   name: v.string(),
   question_num: int,
@@ -69,7 +69,6 @@ export type QuestionRecord = Omit<v.InferOutput<typeof QuestionRecordSchema>, 'a
 export type RoadSignSetRecord = v.InferOutput<typeof RoadSignSetRecordSchema>;
 export type HandbookEntry = v.InferOutput<typeof HandbookEntrySchema>;
 export type TestShapeRecord = v.InferOutput<typeof TestShapeRecordSchema>;
-export type TestShapePart = v.InferOutput<typeof TestShapePartSchema>;
 
 /**
  * The question's stable id ("car-006", "fl-car-03", "road-signs-5#1"), when the service sent one.
@@ -93,7 +92,7 @@ export function explanationOf(question: QuestionRecord): string | null {
 }
 
 /** A reply or record that is not what the content service promises. */
-export class RecordDecodeError extends Error {
+class RecordDecodeError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'RecordDecodeError';
@@ -103,11 +102,7 @@ export class RecordDecodeError extends Error {
 type RecordSchema = v.GenericSchema<unknown, unknown>;
 
 /** Decodes one record; the error names the record and the field that does not fit. */
-export function decodeRecord<S extends RecordSchema>(
-  schema: S,
-  value: unknown,
-  what: string,
-): v.InferOutput<S> {
+function decodeRecord<S extends RecordSchema>(schema: S, value: unknown, what: string): v.InferOutput<S> {
   const result = v.safeParse(schema, value);
   if (result.success) return result.output;
   const issue = result.issues[0];

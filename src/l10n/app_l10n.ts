@@ -6,9 +6,6 @@
  * format numbers into strings before passing them.
  */
 
-/** The two languages the app knows. Lookups accept any code; unknown codes read as English. */
-export type AppLang = 'en' | 'es';
-
 const TEXTS = {
   // Welcome screen
   'start.title.primary': { en: 'Ace Your\n', es: 'Domina el\n' },

@@ -24,7 +24,7 @@ export const PrecisionType = {
 export type PrecisionType = (typeof PrecisionType)[keyof typeof PrecisionType];
 
 /** The ad network adapter that filled the request. Any field may be missing. */
-export interface AdapterResponseInfo {
+interface AdapterResponseInfo {
   readonly adapterClassName?: string | null;
   readonly adSourceName?: string | null;
   readonly adSourceId?: string | null;
@@ -41,7 +41,7 @@ export interface ResponseInfo {
   readonly responseExtras: Readonly<Record<string, unknown>> | null;
 }
 
-export interface PaidEventValue {
+interface PaidEventValue {
   readonly valueMicros: number;
   readonly precision: PrecisionType;
   readonly currencyCode: string;
@@ -88,9 +88,9 @@ export const AdErrorCode = {
   notReady: 4,
 } as const;
 
-export const ADS_ERROR_DOMAIN = 'com.tarnwick.ads';
+const ADS_ERROR_DOMAIN = 'com.tarnwick.ads';
 
-export class AdError {
+class AdError {
   constructor(
     readonly code: number,
     readonly message: string,
@@ -119,7 +119,7 @@ export type OnPaidEvent = (
   currencyCode: string,
 ) => void;
 
-export interface AdapterStatus {
+interface AdapterStatus {
   readonly state: 'ready' | 'notReady';
   readonly description: string;
 }
@@ -230,7 +230,7 @@ export abstract class Ad {
   }
 }
 
-export interface AdViewListener<A extends Ad> {
+interface AdViewListener<A extends Ad> {
   onAdLoaded?: (ad: A) => void;
   onAdFailedToLoad?: (ad: A, error: LoadAdError) => void;
   onAdImpression?: (ad: A) => void;
@@ -239,7 +239,7 @@ export interface AdViewListener<A extends Ad> {
 }
 
 /** Banner and native ads: loaded by `load()`, drawn by the app's ad views. */
-export abstract class AdWithView<A extends Ad> extends Ad {
+abstract class AdWithView<A extends Ad> extends Ad {
   private loading: Promise<void> | null = null;
   private impressed = false;
 
@@ -328,7 +328,7 @@ export interface FullScreenContentCallback<A extends Ad> {
   onAdClicked?(ad: A): void;
 }
 
-export interface AdLoadCallback<A extends Ad> {
+interface AdLoadCallback<A extends Ad> {
   onAdLoaded: (ad: A) => void;
   onAdFailedToLoad: (error: LoadAdError) => void;
 }
@@ -480,7 +480,7 @@ export interface MobileAds {
  * An ad request that has not answered within 10 seconds ends as a no-fill, as a real ads SDK times
  * out, so that no screen waits on an ad for ever. A late answer is then ignored.
  */
-export const AD_LOAD_TIMEOUT_MS = 10_000;
+const AD_LOAD_TIMEOUT_MS = 10_000;
 
 function withLoadTimeout(load: Promise<AdCreative>): Promise<AdCreative> {
   let timer: ReturnType<typeof setTimeout> | undefined;

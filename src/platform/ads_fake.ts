@@ -16,7 +16,7 @@ import { platform } from './registry';
 /** The ads service for tests: fill, no fill and timing are set by the test; overlays are driven by hand. */
 
 /** A creative with every response detail present: 1.5 USD, publisher-provided. */
-export function fakeCreative(patch: Partial<AdCreative> = {}): AdCreative {
+function fakeCreative(patch: Partial<AdCreative> = {}): AdCreative {
   return {
     id: 'test-creative',
     advertiser: 'Brisa',

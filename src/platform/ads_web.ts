@@ -124,9 +124,11 @@ export class HttpAdSource implements AdSource {
 
 /**
  * The end-to-end tests open the built app as "/?debug-ads" on the loopback address to put a
- * full-screen ad over the app, as no screen shows one yet. The hook is a separate chunk that is
- * fetched only then: on any other host, or without the parameter, nothing is loaded or installed,
- * and what the hook can do is no more than what any screen may do (load and show a test ad).
+ * full-screen ad over the app, as no screen shows one yet. Only a build made with test seams
+ * (`TARNWICK_TEST_SEAMS=1`, the browser tests' build) has the hook at all: elsewhere the check is
+ * false at build time and the hook's chunk is not built. Even there it is fetched only on the
+ * loopback address with the parameter, and it can do no more than any screen may (load and show a
+ * test ad).
  */
 function wantsDebugHook(): boolean {
   if (typeof window === 'undefined') return false;
@@ -150,6 +152,7 @@ export class WebMobileAds extends AdsService {
       openUrl: (url) => void platform.urlLauncher.launchUrl(url),
       lifecycle: () => platform.lifecycle,
     });
-    if (wantsDebugHook()) void import('./ads_debug_hook').then((m) => m.installAdsDebugHook(this));
+    if (__TEST_SEAMS__ && wantsDebugHook())
+      void import('./ads_debug_hook').then((m) => m.installAdsDebugHook(this));
   }
 }

@@ -2,7 +2,7 @@ import type { Analytics, AnalyticsParams, AnalyticsProvider } from './analytics'
 import type { CloudProject } from './cloud';
 
 /** Analytics that keeps what was logged; `failWith` makes every call fail. */
-export class FakeAnalytics implements Analytics {
+class FakeAnalytics implements Analytics {
   readonly events: Array<{ name: string; parameters: AnalyticsParams }> = [];
   readonly userProperties: Array<{ name: string; value: string | null }> = [];
   failWith: Error | null = null;

@@ -14,7 +14,7 @@ export interface NotificationPicture {
 }
 
 /** The big-picture style: the picture shown when the notification is expanded. */
-export interface BigPictureStyle {
+interface BigPictureStyle {
   readonly bigPicture: NotificationPicture;
   readonly hideExpandedLargeIcon: boolean;
 }
@@ -33,7 +33,7 @@ export interface AndroidNotificationDetails {
 }
 
 /** The iOS presentation of a notification in the foreground. */
-export interface DarwinNotificationDetails {
+interface DarwinNotificationDetails {
   readonly presentAlert: boolean;
   readonly presentBadge: boolean;
   readonly presentSound: boolean;

@@ -8,5 +8,3 @@ export interface MediaStoreChannel {
   /** Saves the bytes under the name; answers where the file went, or null when the save failed. */
   saveFileToDownloads(fileName: string, fileData: Uint8Array): Promise<string | null>;
 }
-
-export const MEDIA_STORE_CHANNEL = 'es.ovik.app/media_store';

@@ -6,7 +6,7 @@
  */
 
 /** The Android part of a message's notification. */
-export interface AndroidNotification {
+interface AndroidNotification {
   readonly channelId?: string | null;
   readonly imageUrl?: string | null;
   readonly smallIcon?: string | null;
@@ -17,7 +17,7 @@ export interface AndroidNotification {
 }
 
 /** The part of a message that the system shows. */
-export interface RemoteNotification {
+interface RemoteNotification {
   readonly title?: string | null;
   readonly body?: string | null;
   readonly android?: AndroidNotification | null;

@@ -24,7 +24,7 @@ const BROWSER: PictureLoading = {
 };
 
 /** Bytes as a data address of their type. */
-export function dataAddress(bytes: Uint8Array, type: string): string {
+function dataAddress(bytes: Uint8Array, type: string): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

@@ -2,7 +2,7 @@ import { type IDBPDatabase, openDB } from 'idb';
 import type { PrefsBackend, PrefValue } from './prefs';
 
 /** IndexedDB database shared by the app and its service worker. */
-export const PREFS_DB_NAME = 'tarnwick-prefs';
+const PREFS_DB_NAME = 'tarnwick-prefs';
 const STORE = 'prefs';
 
 export class IdbPrefsBackend implements PrefsBackend {

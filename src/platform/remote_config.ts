@@ -19,7 +19,7 @@ export interface RemoteConfigSettings {
 export type RemoteConfigDefault = string | number | boolean;
 
 /** Where a value comes from: the activated server values, the installed defaults, or neither. */
-export type RemoteConfigValueSource = 'remote' | 'default' | 'static';
+type RemoteConfigValueSource = 'remote' | 'default' | 'static';
 
 export interface RemoteConfigValue {
   readonly value: string;
@@ -59,7 +59,7 @@ export class RemoteConfigFetchError extends Error {
 }
 
 /** Settings in force until the app installs its own (one minute, twelve hours). */
-export const DEFAULT_REMOTE_CONFIG_SETTINGS: RemoteConfigSettings = {
+const DEFAULT_REMOTE_CONFIG_SETTINGS: RemoteConfigSettings = {
   fetchTimeoutMs: 60_000,
   minimumFetchIntervalMs: 12 * 3_600_000,
 };

@@ -14,7 +14,7 @@ import { settings } from './settings';
  * The configuration service's document at `<remote config URL>/config`; its `entries` member maps
  * each key to its value.
  */
-export class HttpRemoteConfigSource implements RemoteConfigSource {
+class HttpRemoteConfigSource implements RemoteConfigSource {
   constructor(
     private readonly http: HttpClient,
     private readonly baseUrl: () => string = () => settings.remoteConfigUrl,

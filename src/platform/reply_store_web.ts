@@ -11,7 +11,7 @@ import {
   type SavedReply,
 } from './reply_store';
 
-export const REPLY_DB_NAME = 'tarnwick-replies';
+const REPLY_DB_NAME = 'tarnwick-replies';
 /** The replies themselves, by key: `{ text, fetchedAt }`. */
 const REPLIES = 'replies';
 /** The size and age of each reply, by the same key, so that eviction reads no reply text. */

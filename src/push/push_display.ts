@@ -11,7 +11,7 @@ import { PushTrackingUtils } from './push_tracking_utils';
 import { pushVersionName, TAG } from './push_values';
 
 /** The big picture of a notification, one file for every picture. */
-export const BIG_PICTURE_FILE_NAME = 'downloaded-image.png';
+const BIG_PICTURE_FILE_NAME = 'downloaded-image.png';
 /** Notification ids stay below this: the platform's notification ids are 32-bit. */
 const NOTIFICATION_ID_RANGE = 2147483647;
 

@@ -6,7 +6,7 @@ import { settings } from '../platform/settings';
 import { PUSH_APP_CODE, postPushJson, replyText } from './push_tracking_utils';
 import { isRecord, pushVersionName, TAG } from './push_values';
 
-export const SUBSCRIBE_PATH = '/getAppSubscribe';
+const SUBSCRIBE_PATH = '/getAppSubscribe';
 const TOKEN_ATTEMPTS = 10;
 const NETWORK_CHECKS = 10;
 

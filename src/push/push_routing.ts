@@ -41,7 +41,7 @@ export const noParameters = (): RoutingParameters => ({
  * The screen each route of a message's "r" opens, pushed on top of what is shown. "googleplay" has
  * its own handling.
  */
-export const PUSH_ROUTES: Readonly<Record<string, (selection: SelectionValues) => AppRoute>> = {
+const PUSH_ROUTES: Readonly<Record<string, (selection: SelectionValues) => AppRoute>> = {
   test: (s) => route('main', { ...s, initialTab: 0 }),
   testlist: (s) => route('testList', s),
   signtestlist: (s) => route('roadSignList', { lang: s.lang }),

@@ -8,11 +8,11 @@ import { settings } from '../platform/settings';
 
 /** The app's code at the push services. */
 export const PUSH_APP_CODE = 'es_ovik';
-export const IMPRESSION_PATH = '/app-show-impression4';
-export const CLICK_PATH = '/app-click-action4';
+const IMPRESSION_PATH = '/app-show-impression4';
+const CLICK_PATH = '/app-click-action4';
 /** The persisted list keeps the ids of this many most recent reports. */
-export const MAX_REPORTED_IDS = 100;
-export const PUSH_REQUEST_TIMEOUT_MS = 15_000;
+const MAX_REPORTED_IDS = 100;
+const PUSH_REQUEST_TIMEOUT_MS = 15_000;
 
 const TAG = 'PushNotificationHelper: ';
 

@@ -120,7 +120,7 @@ const IOS_ONLY_DEFAULTS: Record<(typeof IOS_ONLY_NAMES)[number], RemoteConfigDef
   app_review_update_sets: 6,
 };
 
-export interface DefaultEntry {
+interface DefaultEntry {
   key: string;
   value: RemoteConfigDefault;
   logged: boolean;
@@ -128,7 +128,7 @@ export interface DefaultEntry {
 }
 
 /** The defaults table, in its order: the update keys of each platform, then the review keys. */
-export function remoteConfigDefaults(): DefaultEntry[] {
+function remoteConfigDefaults(): DefaultEntry[] {
   const entries: DefaultEntry[] = [];
   const add = (platformName: string, values: Record<string, RemoteConfigDefault>, review: boolean) => {
     for (const [name, value] of Object.entries(values)) {

@@ -18,7 +18,7 @@ export interface ShownQuestion {
 const EMPTY: ShownQuestion = { record: null, content: '', options: [], imagesName: '' };
 
 /** The question at `index`, or the empty question with the warning line when there is none. */
-export function questionAt(questions: readonly QuestionRecord[], index: number): ShownQuestion {
+function questionAt(questions: readonly QuestionRecord[], index: number): ShownQuestion {
   const record = index >= 0 ? questions[index] : undefined;
   if (!record) {
     log(

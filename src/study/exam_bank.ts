@@ -22,7 +22,7 @@ export interface BankProgress {
 const AT_ONCE = 4;
 
 /** A bank that could not be had: some list of questions did not arrive (and was never kept). */
-export class BankLoadError extends Error {
+class BankLoadError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'BankLoadError';

@@ -4,7 +4,7 @@ import type { DrawnPart, ExamQuestion } from './exam_draw';
 /** No option chosen. */
 export const NO_CHOICE = -1;
 
-export interface PartGrade {
+interface PartGrade {
   readonly part: string;
   readonly name: string;
   readonly correct: number;

@@ -1,5 +1,4 @@
 import * as v from 'valibot';
-import type { QuestionRecord } from '../http/records';
 import { log } from '../platform/log';
 import { examKeys } from '../platform/pref_keys';
 import type { PrefsStore } from '../platform/prefs';
@@ -9,7 +8,7 @@ import type { ExamShape } from './exam_shape';
 import { localDate } from './progress_store';
 
 /** How many results are kept per state and licence. */
-export const RESULTS_KEPT = 10;
+const RESULTS_KEPT = 10;
 
 const int = v.pipe(v.number(), v.integer());
 
@@ -235,9 +234,4 @@ export class ExamStore {
   static setBankKeys(prefs: PrefsStore, owner: PaperOwner, keys: readonly string[], now: number): void {
     void prefs.setJson(examKeys.bank(owner.stateSlug, owner.licenceLower), { at: now, keys });
   }
-}
-
-/** The question records of a paper, as the mistake bank stores them. */
-export function recordsOf(paper: ExamPaper): readonly QuestionRecord[] {
-  return paper.questions.map((q) => q.record);
 }

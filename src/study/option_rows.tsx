@@ -8,7 +8,7 @@ import styles from './option_rows.module.css';
  */
 export type OptionMark = 'correct' | 'wrong' | 'neutral' | 'selected';
 
-export function optionMark(option: OptionRecord, answered: boolean, chosen: boolean): OptionMark {
+function optionMark(option: OptionRecord, answered: boolean, chosen: boolean): OptionMark {
   if (answered && option.is_true === 1) return 'correct';
   if (chosen && option.is_true === 0) return 'wrong';
   return 'neutral';

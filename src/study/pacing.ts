@@ -7,7 +7,7 @@ import { AdSlot } from '../ads/ad_slots';
  * Interstitial pacing of the answering screens, by the count of moves to another question made on
  * the screen: a load at moves 7, 17, 27 …, a show at moves 10, 20, 30 … when one has loaded.
  */
-export const InterstitialPacing = {
+const InterstitialPacing = {
   loadsAt(moves: number): boolean {
     return moves > 6 && (moves - 7) % 10 === 0;
   },

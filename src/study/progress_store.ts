@@ -53,7 +53,7 @@ export function localDate(date: Date): string {
 }
 
 /** A JSON number that always shows a fraction: 1 is written 1.0, 0.85 stays 0.85. */
-export function jsonNumberWithFraction(value: number): string {
+function jsonNumberWithFraction(value: number): string {
   if (!Number.isFinite(value)) return '0.0';
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }

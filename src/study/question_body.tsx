@@ -20,11 +20,7 @@ export interface QuestionBodyProps {
 }
 
 /** What screen readers hear once a question is answered: the verdict, then the explanation. */
-export function answerAnnouncement(
-  question: ShownQuestion,
-  chosen: readonly boolean[],
-  lang: string,
-): string {
+function answerAnnouncement(question: ShownQuestion, chosen: readonly boolean[], lang: string): string {
   const tapped = question.options.findIndex((_, i) => chosen[i]);
   const option = question.options[tapped];
   if (!option) return '';

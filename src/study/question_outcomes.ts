@@ -4,7 +4,7 @@ import { examKeys } from '../platform/pref_keys';
 import type { PrefsStore } from '../platform/prefs';
 
 /** Right (1) or wrong (0), and when (ms since the epoch). */
-export type Outcome = readonly [right: 0 | 1, at: number];
+type Outcome = readonly [right: 0 | 1, at: number];
 
 const OutcomesSchema = v.record(v.string(), v.tuple([v.picklist([0, 1]), v.number()]));
 

@@ -4,11 +4,11 @@ import { MistakeBank } from './mistake_bank';
 import { type Outcomes, QuestionOutcomes } from './question_outcomes';
 
 /** "Ready" asks for this many simulated exams passed in a row, the latest ones… */
-export const READY_EXAMS = 3;
+const READY_EXAMS = 3;
 /** …and a mistake bank holding at most this many entries. */
-export const READY_MISTAKES = 5;
+const READY_MISTAKES = 5;
 
-export type NextStep =
+type NextStep =
   | { readonly kind: 'ready' }
   | { readonly kind: 'review'; readonly count: number }
   | { readonly kind: 'exam' };
@@ -26,7 +26,7 @@ export type Readiness =
       readonly next: NextStep;
     };
 
-export interface ReadinessInput {
+interface ReadinessInput {
   /** The state and licence's last results, oldest first. */
   readonly results: readonly ExamResult[];
   readonly outcomes: Outcomes;
@@ -41,7 +41,7 @@ export interface ReadinessInput {
  * Ready means the last three simulated exams passed and at most five mistakes waiting; otherwise
  * the next step is reviewing the mistakes when more than five wait, else taking a simulated exam.
  */
-export function readinessOf(input: ReadinessInput): Readiness {
+function readinessOf(input: ReadinessInput): Readiness {
   const { results, outcomes, bankKeys, mistakes } = input;
   if (results.length === 0 && mistakes === 0 && Object.keys(outcomes).length === 0) return { kind: 'invite' };
   const last = results.slice(-READY_EXAMS);

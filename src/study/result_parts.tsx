@@ -4,7 +4,7 @@ import { scorePercent } from './grading';
 import styles from './result_parts.module.css';
 
 /** The marker on the score bar stands at 80% of its length, whatever the set's passing score. */
-export const SCORE_MARKER_AT = 0.8;
+const SCORE_MARKER_AT = 0.8;
 
 export interface ResultCardProps {
   passed: boolean;

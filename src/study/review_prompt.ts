@@ -2,9 +2,9 @@ import type { AppLifecycle } from '../platform/lifecycle';
 import { InAppReviewUtils } from '../review_prompt/in_app_review_utils';
 
 /** The result screen waits this long before it looks at the app's state… */
-export const REVIEW_FIRST_LOOK_MS = 500;
+const REVIEW_FIRST_LOOK_MS = 500;
 /** …and this long after deciding to ask before it asks. */
-export const REVIEW_ASK_DELAY_MS = 1000;
+const REVIEW_ASK_DELAY_MS = 1000;
 
 /**
  * The rating prompt of a result screen, at most one attempt per screen and only while the app is

@@ -11,7 +11,7 @@ import type { SetKeys } from './set_keys';
 import { showUnlockDialog } from './unlock_dialog';
 
 /** The first two set starts of a local day are free, practice and road-sign sets together. */
-export const FREE_STARTS_PER_DAY = 2;
+const FREE_STARTS_PER_DAY = 2;
 
 /** The interstitial of a start shows this long after the answering screen has opened. */
 export const START_INTERSTITIAL_DELAY_MS = 1000;

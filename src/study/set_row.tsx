@@ -17,7 +17,7 @@ export interface SetRowProps {
 }
 
 /** Whether a row would draw the same: its values, and its summary member by member. */
-export function sameRow(a: SetRowProps, b: SetRowProps): boolean {
+function sameRow(a: SetRowProps, b: SetRowProps): boolean {
   return (
     a.picture === b.picture &&
     a.title === b.title &&

@@ -178,7 +178,7 @@ export function exitApp(win: Window = window): void {
 /** The key of the root navigator, given to services that open screens from outside a screen. */
 export const navigatorKey: { currentState: Navigator | null } = { currentState: null };
 
-export function useNavigatorStack(nav: Navigator): readonly Route[] {
+function useNavigatorStack(nav: Navigator): readonly Route[] {
   return useSyncExternalStore(nav.subscribe, () => nav.stack);
 }
 

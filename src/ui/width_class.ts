@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
 /** Screen width classes in logical pixels: below 360, 360–379, 380–389, and from 390. */
-export type WidthClass = 'narrow' | 'compact' | 'medium' | 'wide';
+type WidthClass = 'narrow' | 'compact' | 'medium' | 'wide';
 
-export function widthClassOf(width: number): WidthClass {
+function widthClassOf(width: number): WidthClass {
   if (width < 360) return 'narrow';
   if (width < 380) return 'compact';
   if (width < 390) return 'medium';

@@ -55,7 +55,7 @@ export class UpdateCheckResult {
   }
 }
 
-export function updateDialogTexts(isSpanish: boolean): UpdateDialogTexts {
+function updateDialogTexts(isSpanish: boolean): UpdateDialogTexts {
   return isSpanish
     ? { updateNow: 'Actualizar Ahora', maybeLater: 'Más Tarde' }
     : { updateNow: 'Update Now', maybeLater: 'Maybe Later' };

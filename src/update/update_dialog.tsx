@@ -9,7 +9,7 @@ export interface UpdateDialogTexts {
 }
 
 /** Sizes of the three width classes: below 360 logical pixels, below 380, and wider. */
-export function updateDialogSizes(width: number) {
+function updateDialogSizes(width: number) {
   const i = width < 360 ? 0 : width < 380 ? 1 : 2;
   const pick = (values: readonly [number, number, number]) => values[i] as number;
   return {

@@ -6,7 +6,7 @@ import { showDialog } from '../../ui/overlays';
 import styles from './dialog_widgets.module.css';
 
 /** Building blocks of the exit dialog. */
-export const DialogWidgets = {
+const DialogWidgets = {
   buildExitDialogTitle(lang: string): ReactNode {
     return (
       <p className={styles.title}>

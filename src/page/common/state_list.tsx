@@ -24,16 +24,11 @@ export interface StateListProps {
 }
 
 /** Writes the five state keys, each write awaited before the next. */
-export async function _setStateSelectStatus(
-  index: number,
-  abbr: string,
-  name: string,
-  slug: string,
-): Promise<void> {
+async function _setStateSelectStatus(index: number, abbr: string, name: string, slug: string): Promise<void> {
   await SavedSelection.writeState(index, { sub_name: abbr, name, slug });
 }
 
-export class StateListState extends PageState<StateListProps> {
+class StateListState extends PageState<StateListProps> {
   states: StateRecord[] = [];
   /** The spinner while the request is in flight, the retry view once it failed, then the list. */
   load: LoadStatus = 'loading';
@@ -105,7 +100,7 @@ export class StateListState extends PageState<StateListProps> {
 }
 
 /** The list of states: flag, name, the "Current" marker on the saved state, a chevron. */
-export function StateDataList({
+function StateDataList({
   states,
   currentIndex,
   lang,

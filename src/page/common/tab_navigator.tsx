@@ -35,7 +35,7 @@ const GREY = 0xff9aa3b5;
 const BLUE = 0xff255dd9;
 const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
-export class TabNavigatorState extends PageState<TabNavigatorProps> {
+class TabNavigatorState extends PageState<TabNavigatorProps> {
   /** The selection values: from the arguments, then refreshed from the store (the language stays). */
   selection: SelectionValues;
   currentIndex: number;

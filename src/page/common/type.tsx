@@ -23,7 +23,7 @@ export interface TypeSelectProps {
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** Card sizes that follow the screen height. */
-export function typeCardSizes(screenHeight: number, insets = 0) {
+function typeCardSizes(screenHeight: number, insets = 0) {
   const card = clamp(0.28 * (screenHeight - 64 - insets - 100), 100, 160);
   return {
     card,
@@ -33,7 +33,7 @@ export function typeCardSizes(screenHeight: number, insets = 0) {
   };
 }
 
-export class TypeSelectState extends PageState<TypeSelectProps> {
+class TypeSelectState extends PageState<TypeSelectProps> {
   /** The selected licence index, -1 for none. */
   selected = -1;
 

@@ -34,7 +34,7 @@ const SIGN_SIZE = [44, 50, 56, 56] as const;
  * The exam screen: the answering screen's look without its marks. Nothing says right or wrong until
  * the end; the back action asks before the attempt is lost; no ad shows while it is answered.
  */
-export class ExamAnswerState extends PageState<ExamAnswerProps> {
+class ExamAnswerState extends PageState<ExamAnswerProps> {
   readonly flow: ExamFlow;
   readonly onBack = () => void this.askToLeave();
 

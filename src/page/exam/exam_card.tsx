@@ -16,7 +16,7 @@ import { cardShapeWords } from './exam_texts';
  * exam of the usual shape where the state's is unconfirmed), or where an exam is in progress, the
  * question it stopped at. It opens the exam intro.
  */
-export class ExamCardState extends PageState<SelectionValues> {
+class ExamCardState extends PageState<SelectionValues> {
   shapes: readonly ExamShape[] | null = null;
   /** The shape's request failed with nothing kept: the card leaves the shape out, the intro asks again. */
   shapesFailed = false;

@@ -29,7 +29,7 @@ export interface ExamIntroProps extends SelectionValues {
 }
 
 /** What the start does meanwhile: nothing yet, the bank arriving, or why no exam came of it. */
-export type DrawPhase = 'idle' | 'drawing' | 'failed' | 'empty';
+type DrawPhase = 'idle' | 'drawing' | 'failed' | 'empty';
 
 /**
  * The exam intro: the shape and where it comes from, the rules of this exam, and "Start" (or, with
@@ -37,7 +37,7 @@ export type DrawPhase = 'idle' | 'drawing' | 'failed' | 'empty';
  * whole bank, showing how far the questions have arrived, and shows the set detail's interstitial a
  * moment after the exam has opened, as a set's start does.
  */
-export class ExamIntroState extends PageState<ExamIntroProps> {
+class ExamIntroState extends PageState<ExamIntroProps> {
   shapes: readonly ExamShape[] = [];
   shapesLoad: LoadStatus = 'loading';
   /** CDL: the knowledge test chosen, by position. */

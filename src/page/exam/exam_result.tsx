@@ -28,7 +28,7 @@ export interface ExamResultProps extends SelectionValues {
  * the time, then every question answered wrong with the right answer and its explanation. Like a
  * set's result it shows no ad and keeps app-open ads away.
  */
-export class ExamResultState extends PageState<ExamResultProps> {
+class ExamResultState extends PageState<ExamResultProps> {
   bankCount = 0;
   private readonly prefs = new PrefsHandle('ExamResult');
 

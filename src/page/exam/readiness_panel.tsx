@@ -14,7 +14,7 @@ import styles from './exam.module.css';
  * bank's size is the one its last load for an exam found: before the first exam, the panel says
  * nothing of it (and loads nothing for it).
  */
-export class ReadinessPanelState extends PageState<SelectionValues> {
+class ReadinessPanelState extends PageState<SelectionValues> {
   readiness: Readiness | null = null;
   private readonly prefs = new PrefsHandle('Readiness');
   private unsubscribe: (() => void) | null = null;

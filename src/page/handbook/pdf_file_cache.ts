@@ -32,7 +32,7 @@ export class CancelToken {
 export type ProgressCallback = (received: number, total: number) => void;
 
 /** The name a file falls back to when its own name is not a plain file name. */
-export const FALLBACK_FILE_NAME = 'doc.pdf';
+const FALLBACK_FILE_NAME = 'doc.pdf';
 
 /**
  * A plain file name keeps its name; anything else (empty, ".", "..", a name with a slash, a

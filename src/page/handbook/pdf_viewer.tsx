@@ -17,7 +17,7 @@ export interface PdfViewerPageProps {
   lang: string;
 }
 
-export class PdfViewerState extends PageState<PdfViewerPageProps> {
+class PdfViewerState extends PageState<PdfViewerPageProps> {
   error = false;
   /** Raised by every retry; part of the document view's identity, so a retry builds a fresh one. */
   reloadCount = 0;

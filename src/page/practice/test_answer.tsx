@@ -18,7 +18,7 @@ import {
 const PICTURE_SIZE = [112, 124, 132, 140] as const;
 
 /** One practice set answered question by question, each answer marked on tap. */
-export class TestAnswerState extends SetAnswerState<
+class TestAnswerState extends SetAnswerState<
   TestAnswerProps,
   PracticeSetRecord,
   PracticeSetValues,

@@ -9,7 +9,7 @@ import type { DetailKind } from '../../ads/ad_slots';
 import { answeringTitle, practiceKeys, practiceRoutes, type TestDetailProps } from './practice_sets';
 
 /** One practice set before it is answered: what it holds, and the start by the day's allowance. */
-export class TestDetailState extends SetDetailState<TestDetailProps, { setId: string }> {
+class TestDetailState extends SetDetailState<TestDetailProps, { setId: string }> {
   protected readonly routes = practiceRoutes;
 
   protected kind(): DetailKind {

@@ -27,7 +27,7 @@ import { CDL_LICENCE_INDEX, cardTitle, practiceKeys, practiceSetValues } from '.
  * The set list's values, kept at module level and shared by `TestListPage`, `TestDataList` and the
  * summary reader; they stay until the next set list opens and overwrites them.
  */
-export const testListValues = {
+const testListValues = {
   selection: SavedSelection.defaults(),
   /** State abbreviation + " " + card title, for car and motorcycle. */
   titlePrefix: '',
@@ -37,7 +37,7 @@ export const testListValues = {
 };
 
 /** Reads every set's progress and result into the list's summary, from the store's in-memory copy. */
-export async function _getQuestionListProgress(): Promise<void> {
+async function _getQuestionListProgress(): Promise<void> {
   const prefs = await getPrefs();
   const { selection, TEST_LIST, summary } = testListValues;
   summary.read(
@@ -49,7 +49,7 @@ export async function _getQuestionListProgress(): Promise<void> {
   );
 }
 
-export class TestListState extends PageState<SelectionValues> {
+class TestListState extends PageState<SelectionValues> {
   total = 0;
   readonly request = new SetListLoad(this, 'TestList');
   requestPath = '';
@@ -144,7 +144,7 @@ interface TestDataListProps {
   onChooseState: () => void;
 }
 
-export class TestDataListState extends PageState<TestDataListProps> {
+class TestDataListState extends PageState<TestDataListProps> {
   readonly tiles = new NativeTiles();
   private cancelAds: (() => void) | null = null;
 
@@ -173,7 +173,7 @@ export class TestDataListState extends PageState<TestDataListProps> {
 }
 
 /** The rows of the set list, each followed where it belongs by a loaded native tile. */
-export function TestDataList(props: TestDataListProps) {
+function TestDataList(props: TestDataListProps) {
   const s = usePageState(TestDataListState, props);
   const { selection, TEST_LIST, summary } = testListValues;
   const { lang, licenceLower } = selection;

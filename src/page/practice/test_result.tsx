@@ -3,7 +3,7 @@ import { usePageState } from '../../ui/page_state';
 import { type PracticeSetValues, practiceRoutes, type TestResultProps } from './practice_sets';
 
 /** The outcome of a finished practice set, the ways on, and the rating prompt at a quiet moment. */
-export class TestResultState extends SetResultState<TestResultProps, PracticeSetValues, { setId: string }> {
+class TestResultState extends SetResultState<TestResultProps, PracticeSetValues, { setId: string }> {
   protected readonly routes = practiceRoutes;
 
   protected screenName(): string {

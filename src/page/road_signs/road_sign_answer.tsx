@@ -20,7 +20,7 @@ const SIGN_SIZE = [44, 50, 56, 56] as const;
 const signPicture = (imagesName: string) => ContentPathForms.roadSignPicture(imagesName).path;
 
 /** One road-sign set answered question by question, graded against 80% at the end. */
-export class RoadSignAnswerState extends SetAnswerState<
+class RoadSignAnswerState extends SetAnswerState<
   RoadSignAnswerProps,
   RoadSignSetRecord,
   RoadSignSetValues,

@@ -19,7 +19,7 @@ import {
  * One road-sign set before it is answered: its sign, its questions, the mistakes it allows and
  * the 80% mark, and the start by the day's allowance shared with the practice sets.
  */
-export class RoadSignDetailState extends SetDetailState<RoadSignDetailProps, { setSlug: string }> {
+class RoadSignDetailState extends SetDetailState<RoadSignDetailProps, { setSlug: string }> {
   protected readonly routes = roadSignRoutes;
 
   /** The set at index 5 is the true-or-false set, whatever title it was opened with. */

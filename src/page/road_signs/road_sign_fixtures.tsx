@@ -56,7 +56,7 @@ export function finishedAt(set: RoadSignSetValues, correct: number, nextSet: Roa
 }
 
 /** The content service's series, in any language: the Spanish path alone serves it. */
-export const seriesReply: Replies = { '/es/getRoadList': () => Response.json({ data: SERIES }) };
+const seriesReply: Replies = { '/es/getRoadList': () => Response.json({ data: SERIES }) };
 
 export interface OpenOptions {
   prefs?: Record<string, unknown>;

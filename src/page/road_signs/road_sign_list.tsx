@@ -33,7 +33,7 @@ const TILE_ROW = 2;
  * `RoadSignList` and the merge; the next load overwrites them. The selection's `stateIndex` and
  * `licenceIndex` (`stateIndex2`, `licenseIndex2`) are -1 until the saved selection has been read.
  */
-export const roadSignListValues = {
+const roadSignListValues = {
   roadsignList: [] as RoadSignSetRecord[],
   /** testListProgress, testListIndex, testListIsAnswered, testListIsPass, testListResult. */
   summary: new SetListSummary(),
@@ -45,7 +45,7 @@ export const roadSignListValues = {
  * state, licence or language. A stored text that cannot be read counts as absent for its own set
  * only; the sets after it are merged as usual.
  */
-export async function _getQuestionListProgress(): Promise<void> {
+async function _getQuestionListProgress(): Promise<void> {
   const prefs = await getPrefs();
   const { roadsignList, selection, summary } = roadSignListValues;
   summary.read(
@@ -60,7 +60,7 @@ export interface RoadSignListProps {
 }
 
 /** The road-sign series with each set's state of study; a row opens the set's detail. */
-export class RoadSignListState extends PageState<RoadSignListProps> {
+class RoadSignListState extends PageState<RoadSignListProps> {
   readonly request = new SetListLoad(this, 'RoadSignList');
   /** What a row's tap runs: one function for the screen's life, so rows redraw only when they change. */
   readonly onOpen = (index: number) => this.openSet(index);
@@ -143,7 +143,7 @@ interface RoadSignListRowsProps {
   onOpen: (index: number) => void;
 }
 
-export class RoadSignListRowsState extends PageState<RoadSignListRowsProps> {
+class RoadSignListRowsState extends PageState<RoadSignListRowsProps> {
   /** Starts at 999, so the tile is drawn as soon as an ad is stored. */
   readonly tile = new AdSlot<NativeAd>(AdStatus.loaded);
 
@@ -163,7 +163,7 @@ export class RoadSignListRowsState extends PageState<RoadSignListRowsProps> {
 }
 
 /** The rows of the series: sets 1 and 2, the native tile, then the other sets. */
-export function RoadSignList(props: RoadSignListRowsProps) {
+function RoadSignList(props: RoadSignListRowsProps) {
   const s = usePageState(RoadSignListRowsState, props);
   const { roadsignList, selection, summary } = roadSignListValues;
   const lang = selection.lang;

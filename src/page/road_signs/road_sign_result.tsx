@@ -3,7 +3,7 @@ import { usePageState } from '../../ui/page_state';
 import { type RoadSignResultProps, type RoadSignSetValues, roadSignRoutes } from './road_sign_sets';
 
 /** The outcome of a finished road-sign set, the ways on, and the rating prompt at a quiet moment. */
-export class RoadSignResultState extends SetResultState<
+class RoadSignResultState extends SetResultState<
   RoadSignResultProps,
   RoadSignSetValues,
   { setSlug: string }

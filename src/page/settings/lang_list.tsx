@@ -16,12 +16,12 @@ export interface LangListProps {
 }
 
 /** The two rows, with the fixed names of their languages (the same in both languages). */
-export const LANGUAGE_ROWS: ReadonlyArray<{ code: Language; label: string }> = [
+const LANGUAGE_ROWS: ReadonlyArray<{ code: Language; label: string }> = [
   { code: 'en', label: 'English' },
   { code: 'es', label: 'Español' },
 ];
 
-export class LangListState extends PageState<LangListProps> {
+class LangListState extends PageState<LangListProps> {
   lang = '';
   /** The seven state and licence values; indexes -1 until the store has been read. */
   selection: Omit<SelectionValues, 'lang'> = {
@@ -64,7 +64,7 @@ export class LangListState extends PageState<LangListProps> {
   }
 }
 
-export interface LanguageOptionProps {
+interface LanguageOptionProps {
   code: Language;
   label: string;
   /** The screen's language: the row of this code carries the "Current" marker, in that language. */
@@ -75,7 +75,7 @@ export interface LanguageOptionProps {
 }
 
 /** One language row: its name, the "Current" marker on the screen's language, a chevron. */
-export function LanguageOption({ code, label, currentCode, last, onSelected }: LanguageOptionProps) {
+function LanguageOption({ code, label, currentCode, last, onSelected }: LanguageOptionProps) {
   return (
     <li className={styles.item} data-last={last}>
       <button type="button" className={styles.row} lang={code} onClick={() => onSelected(code)}>

@@ -5,7 +5,7 @@
  */
 export type PolicyRun = string | { readonly text: string; readonly href: string };
 
-export interface PolicySection {
+interface PolicySection {
   readonly heading: string;
   readonly paragraph: readonly PolicyRun[];
   /** A numbered list after the paragraph. */

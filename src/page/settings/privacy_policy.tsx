@@ -12,7 +12,7 @@ export interface PrivacyPolicyProps {
 }
 
 /** A paragraph's runs: text, and links that open in another window. */
-export function PolicyRuns({ runs }: { runs: readonly PolicyRun[] }) {
+function PolicyRuns({ runs }: { runs: readonly PolicyRun[] }) {
   return (
     <>
       {runs.map((run, i) =>

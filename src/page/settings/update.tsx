@@ -18,7 +18,7 @@ export interface UpdatePageProps {
 }
 
 /** The remote values the update screen shows, as activated; the defaults when they cannot be read. */
-export interface UpdateInfo {
+interface UpdateInfo {
   minimum: string;
   updateDate: string;
   message: string;
@@ -39,7 +39,7 @@ function readUpdateInfo(lang: string): UpdateInfo {
   }
 }
 
-export class UpdateState extends PageState<UpdatePageProps> {
+class UpdateState extends PageState<UpdatePageProps> {
   version = '';
   info: UpdateInfo = { minimum: NO_MINIMUM_VERSION, updateDate: '', message: '', updateUrl: '' };
   needsUpdate = false;
