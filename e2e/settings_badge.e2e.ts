@@ -3,6 +3,7 @@ import {
   getStarted,
   onboard,
   resetRemoteValues,
+  services,
   setRemoteValues,
   storedPrefs,
   tabBar,
@@ -27,11 +28,21 @@ test('the settings badge shows below the minimum version, stays dismissed, and r
   await expect(badge).toBeHidden();
   await expect.poll(async () => (await storedPrefs(page)).setting_badge_interval_days_snapshot).toBe(9999);
 
-  // The next start: the dismissal holds for 9999 days, through both checks.
+  // The next start: the dismissal holds for 9999 days, through both checks (at once, and two
+  // seconds on). Each check asks the configuration service first: the badge is looked at once the
+  // second check's answer is in and a frame has been drawn after it.
+  const configAnswers: number[] = [];
+  page.on('response', (r) => {
+    if (r.url() === `${services.remoteConfig}/config`) configAnswers.push(Date.now());
+  });
   await page.reload();
   await getStarted(page);
   await expect(tabBar(page)).toBeVisible();
-  await page.waitForTimeout(2500);
+  const mainShown = Date.now();
+  await expect
+    .poll(() => configAnswers.filter((at) => at - mainShown >= 1500).length, { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await expect(badge).toBeHidden();
 
   // Another interval drops the dismissal at the next check.

@@ -12,6 +12,8 @@ import { describe, expect, it } from 'vitest';
  */
 const LAYERS: Readonly<Record<string, readonly string[]>> = {
   platform: [],
+  // what the tests share (settling pending work); only tests import it
+  test_support: [],
   l10n: ['platform'],
   http: ['platform', 'l10n'],
   ui: ['platform', 'l10n', 'http'],
@@ -144,6 +146,7 @@ function violation(file: string, { name, typeOnly }: Import): string | null {
   if (from === null) return null;
   if (to === null) return `${relative(ROOT, target)} is outside src`;
   if (from === to) return null;
+  if (to === 'test_support' && isTest(file)) return null;
   const allowed = LAYERS[from] ?? TOP_FILES[from];
   if (allowed === undefined) return `src/${from} has no row in the table of layers`;
   if (allowed === 'any' || allowed.includes(to)) return null;

@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';
-import { routeScreens } from './app/routes';
 import { platformViews } from './app/platform_views';
 import { main } from './app/startup';
 import { errorText, log } from './platform/log';
@@ -10,7 +9,7 @@ import { installRouteScreens, preloadRoutes } from './ui/routes';
 import './ui/theme.css';
 
 installWebPlatform(platformViews);
-installRouteScreens(routeScreens);
+installRouteScreens(() => import('./app/routes').then((m) => m.routeScreens));
 void main(() => {
   const root = document.getElementById('root');
   if (!root) return;

@@ -12,6 +12,7 @@ import {
 import { AdPlacements, placeAd } from './ad_placements';
 import { AdSlot } from './ad_slots';
 import { captureLog } from '../platform/log';
+import { settle } from '../test_support/settle';
 
 let fakes: FakePlatform;
 let logged: ReturnType<typeof captureLog>;
@@ -21,12 +22,6 @@ beforeEach(() => {
   logged = captureLog();
 });
 afterEach(() => logged.stop());
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
-/** Lets a few tasks pass: the list's tiles are requested one per task. */
-const settleTasks = async (n = 5) => {
-  for (let i = 0; i < n; i++) await settle();
-};
 
 /** A screen: counts its rebuilds; `close()` is the screen going away. */
 function owner() {
@@ -109,7 +104,7 @@ describe('list tiles of the practice set list', () => {
   ])('%i sets request %i tiles, drawn after rows %j', async (sets, requested, rows) => {
     const tiles = new NativeTiles();
     tiles.load(owner(), sets, placeAd(AdPlacements.practiceListTile, home));
-    await settleTasks();
+    await settle(0, 5);
     expect(fakes.ads.source.requests).toHaveLength(requested);
     const drawnAfter = Array.from({ length: sets }, (_, i) => i).filter((i) => tiles.after(i) !== null);
     expect(drawnAfter).toEqual(rows);
@@ -119,7 +114,7 @@ describe('list tiles of the practice set list', () => {
     fakes.ads.source.deferred = true;
     const tiles = new NativeTiles();
     tiles.load(owner(), 7, placeAd(AdPlacements.practiceListTile, home));
-    await settleTasks();
+    await settle(0, 5);
     const [first, second] = fakes.ads.source.pending;
     expect(fakes.ads.source.pending).toHaveLength(2);
     second?.answer({ fill: true, creative: { id: 'second' } });

@@ -7,6 +7,7 @@ import { detailAdSlots } from './ad_slots';
 import { DetailScreenAds } from './detail_screen_ads';
 import { FirebaseAnalyticsHelper } from '../analytics/firebase_analytics_helper';
 import { captureLog } from '../platform/log';
+import { settle } from '../test_support/settle';
 
 let fakes: FakePlatform;
 let logged: ReturnType<typeof captureLog>;
@@ -30,8 +31,6 @@ afterEach(() => {
     kind.rewarded.release();
   }
 });
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function screen() {
   const owner = { mounted: true, setState: (change?: () => void) => change?.() };

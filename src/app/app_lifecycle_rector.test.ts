@@ -6,6 +6,7 @@ import { platform } from '../platform/registry';
 import { _setAdOpeningStatus } from '../ads/ad_opening_status';
 import { AppLifecycleReactor } from './app_lifecycle_rector';
 import { AppOpenAdManager } from './app_open_ad_manager';
+import { settle } from '../test_support/settle';
 
 let fakes: FakePlatform;
 let manager: AppOpenAdManager;
@@ -16,18 +17,17 @@ async function start(prefs: Record<string, unknown>) {
   manager = new AppOpenAdManager();
   stop = new AppLifecycleReactor(manager).listenToAppStateChanges();
   manager.loadAd();
-  await flush();
+  await settle();
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
 const appOpenOverlays = () => fakes.ads.presenter.overlays.filter((o) => o.presentation.format === 'appOpen');
 const appOpenRequests = () => fakes.ads.source.requests.filter((r) => r.format === 'appOpen').length;
 
 async function returnToApp(): Promise<void> {
   fakes.lifecycle.setShown(false);
-  await flush();
+  await settle();
   fakes.lifecycle.setShown(true);
-  await flush();
+  await settle();
 }
 
 let logged: ReturnType<typeof captureLog>;
@@ -60,7 +60,7 @@ describe('AppLifecycleReactor', () => {
     fakes.lifecycle.setShown(false);
     await _setAdOpeningStatus(false);
     fakes.lifecycle.setShown(true);
-    await flush();
+    await settle();
     expect(appOpenOverlays()).toEqual([]);
 
     await _setAdOpeningStatus(true);
@@ -80,7 +80,7 @@ describe('AppLifecycleReactor', () => {
     await interstitial.show();
     expect(fakes.lifecycle.state).toBe('inactive');
     fakes.ads.presenter.current?.close();
-    await flush();
+    await settle();
     expect(fakes.lifecycle.state).toBe('resumed');
     expect(appOpenOverlays()).toEqual([]);
     expect(manager.appOpenAd).not.toBeNull();
@@ -94,7 +94,7 @@ describe('AppLifecycleReactor', () => {
     await returnToApp();
     expect(fakes.lifecycle.state).toBe('inactive');
     fakes.ads.presenter.current?.close();
-    await flush();
+    await settle();
     // the one request after the dismissal, and the fresh ad stays held for the next return
     expect([appOpenOverlays().length, appOpenRequests()]).toEqual([1, 2]);
     expect(manager.appOpenAd?.isDisposed).toBe(false);

@@ -5,6 +5,7 @@ import { type FakePlatform, installFakePlatform } from '../platform/platform_fak
 import { AppLifecycleReactor } from './app_lifecycle_rector';
 import { AppOpenAdManager } from './app_open_ad_manager';
 import { SavedSelection } from '../selection/saved_selection';
+import { settle } from '../test_support/settle';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -20,16 +21,15 @@ function start(prefs: Record<string, unknown> = { isShowingOpenAd: true }) {
   stop = new AppLifecycleReactor(manager).listenToAppStateChanges();
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
 const appOpenRequests = () => fakes.ads.source.requests.filter((r) => r.format === 'appOpen').length;
 const appOpenOverlays = () => fakes.ads.presenter.overlays.filter((o) => o.presentation.format === 'appOpen');
 
 /** The learner leaves the app and comes back. */
 async function returnToApp(): Promise<void> {
   fakes.lifecycle.setShown(false);
-  await flush();
+  await settle();
   fakes.lifecycle.setShown(true);
-  await flush();
+  await settle();
 }
 
 beforeEach(() => {
@@ -51,7 +51,7 @@ describe('AppOpenAdManager on a return to the foreground', () => {
   ])('shows an ad held for %s, and after its dismissal requests a new one', async (_name, age) => {
     start();
     manager.loadAd();
-    await flush();
+    await settle();
     const held = manager.appOpenAd;
     expect(manager.appOpenLoadTime).toEqual(new Date(2025, 4, 12, 9, 0, 0));
 
@@ -61,7 +61,7 @@ describe('AppOpenAdManager on a return to the foreground', () => {
     expect([manager.isShowingAd, fakes.lifecycle.state]).toEqual([true, 'inactive']);
 
     fakes.ads.presenter.current?.close();
-    await flush();
+    await settle();
     expect(held?.isDisposed).toBe(true);
     expect(manager.isShowingAd).toBe(false);
     expect(appOpenRequests()).toBe(2);
@@ -74,7 +74,7 @@ describe('AppOpenAdManager on a return to the foreground', () => {
   it('releases an ad held for 5 hours and requests a new one, showing nothing', async () => {
     start();
     manager.loadAd();
-    await flush();
+    await settle();
     const held = manager.appOpenAd;
 
     await vi.advanceTimersByTimeAsync(5 * HOUR);
@@ -92,7 +92,7 @@ describe('AppOpenAdManager on a return to the foreground', () => {
     start();
     fakes.ads.answer({ fill: false, code: AdErrorCode.noFill }, 'appOpen');
     manager.loadAd();
-    await flush();
+    await settle();
     expect([manager.appOpenAd, appOpenRequests()]).toEqual([null, 1]);
 
     fakes.ads.answer({ fill: true }, 'appOpen');
@@ -119,19 +119,19 @@ describe('AppOpenAdManager on a return to the foreground', () => {
   it('does nothing on a return while its ad is on screen', async () => {
     start();
     manager.loadAd();
-    await flush();
+    await settle();
     await returnToApp();
     expect(manager.isShowingAd).toBe(true);
 
     manager.showAdIfAvailable();
-    await flush();
+    await settle();
     expect([appOpenOverlays().length, appOpenRequests(), manager.isShowingAd]).toEqual([1, 1, true]);
   });
 
   it('an ad that cannot be shown is released, and no new request starts until the next return', async () => {
     start();
     manager.loadAd();
-    await flush();
+    await settle();
     fakes.ads.presenter.failWith = new Error('no view');
     const held = manager.appOpenAd;
 
@@ -164,7 +164,7 @@ describe('the paid event of an app-open ad', () => {
     expect(await manager._getPageType()).toBe(pageType);
 
     manager.loadAd();
-    await flush();
+    await settle();
     await returnToApp();
     expect(paidLine()).toContain(
       'ad_format: app_open, mediation_group_name: Group A, mediation_ab_test_name: Test A, ' +

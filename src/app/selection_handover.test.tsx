@@ -8,6 +8,7 @@ import { Navigator, NavigatorView, navigatorKey } from '../ui/navigator';
 import { StateListPage } from '../page/common/state_list';
 import { tabPages, type TabPageArgs } from '../page/common/tab_pages';
 import { TypeSelectPage } from '../page/common/type';
+import { settle } from '../test_support/settle';
 
 // A value one screen writes is what the main screen opened after it reads, even while the disk is
 // still busy with the writes.
@@ -47,7 +48,6 @@ function install(stored: Record<string, unknown>, states: unknown[] = []) {
 }
 
 /** Runs the main screen's start-up to its end, the badge re-check 2 seconds later included. */
-const settle = () => act(() => vi.advanceTimersByTimeAsync(2500));
 
 function show(page: React.ReactNode) {
   const nav = new Navigator(page);
@@ -73,16 +73,16 @@ describe('the selection handed to the main screen', () => {
         fromSetting={false}
       />,
     );
-    await settle();
+    await settle(2500);
     await act(() => screen.getByText('Motocicleta').click());
     await act(() => screen.getByText('Continuar').click());
-    await settle();
+    await settle(2500);
     expect(received.length).toBeGreaterThan(0);
     expect(received.map(licenceOf)).toEqual(received.map(() => ['Motorcycle', 1, 'motorcycle']));
     expect(received.map(stateOf).at(-1)).toEqual([43, 'TX', 'Texas', 'texas']);
 
     fakes.prefs.release();
-    await settle();
+    await settle(2500);
     expect(fakes.prefs.writes.filter(([k]) => k.startsWith('typeSelect'))).toEqual([
       ['typeSelectStatus', 1],
       ['typeSelectLicenceIndex', 1],
@@ -108,9 +108,9 @@ describe('the selection handed to the main screen', () => {
       states,
     );
     const nav = show(<StateListPage fromSetting currentIndex={43} lang="es" />);
-    await settle();
+    await settle(2500);
     await act(() => screen.getByText('Utah').click());
-    await settle();
+    await settle(2500);
     expect(nav.stack).toHaveLength(1);
     expect(received.length).toBeGreaterThan(0);
     expect(received.map((a) => [...stateOf(a), ...licenceOf(a)])).toEqual(

@@ -9,6 +9,7 @@ import { PushNotificationHelper } from '../push/push_notification_helper';
 import { PushTrackingUtils } from '../push/push_tracking_utils';
 import { MyAppContentState } from './my_app';
 import { main } from './startup';
+import { settle } from '../test_support/settle';
 
 let fakes: FakePlatform;
 let logged: ReturnType<typeof captureLog>;
@@ -25,8 +26,6 @@ afterEach(() => {
   logged.stop();
   resetHttpScope();
 });
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('main', () => {
   it('initialises both services and remote configuration before the app runs inside the app-wide client scope', async () => {

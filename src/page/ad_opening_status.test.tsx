@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetHttpScope } from '../http/http_scope';
+import { AppL10n } from '../l10n/app_l10n';
 import { StateListPage } from './common/state_list';
 import { RoadSignAnswerPage } from './road_signs/road_sign_answer';
 import { RoadSignDetailPage } from './road_signs/road_sign_detail';
@@ -30,6 +31,7 @@ import { captureLog } from '../platform/log';
 import { type FakePlatform, installFakePlatform } from '../platform/platform_fake';
 import { Navigator, NavigatorView, navigatorKey } from '../ui/navigator';
 import { initializeRemoteConfig } from '../remote_config/remote_config_helper';
+import { settle } from '../test_support/settle';
 
 const SAVED = {
   stateSelectStatus: 1,
@@ -74,7 +76,7 @@ async function open(page: ReactElement, stored: boolean): Promise<void> {
   navigatorKey.currentState = nav;
   render(<NavigatorView navigator={nav} />);
   // every start-up write reaches the store within a few turns of the event loop
-  for (let i = 0; i < 5; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
+  await settle(0, 5);
 }
 
 const openAdWrites = () => fakes.prefs.writes.filter(([key]) => key === 'isShowingOpenAd').map(([, v]) => v);
@@ -170,16 +172,28 @@ describe('isShowingOpenAd, written by each screen as it opens', () => {
     expect(fakes.prefs.stored.get('isShowingOpenAd')).toBe(value);
   });
 
-  it.each<[string, () => ReactElement]>([
-    ['update screen', () => <UpdatePage lang="es" />],
-    ['privacy policy', () => <PrivacyPolicyPage lang="es" />],
-    ['disclaimer', () => <DisclaimerPage lang="es" />],
+  const PDF = 'http://127.0.0.1:8788/handbook/texas-car.pdf';
+  const shown = (page: string) => document.querySelector(`[data-page="${page}"]`) !== null;
+  // Each with the sign that its start-up has run (the two texts have none: showing is all they do).
+  it.each<[string, () => ReactElement, () => boolean]>([
+    [
+      'update screen',
+      () => <UpdatePage lang="es" />,
+      () =>
+        [AppL10n.t('about.update.up_to_date', 'es'), AppL10n.t('about.update.update_now', 'es')].some(
+          (text) => screen.queryByText(text) !== null,
+        ),
+    ],
+    ['privacy policy', () => <PrivacyPolicyPage lang="es" />, () => shown('privacy-policy')],
+    ['disclaimer', () => <DisclaimerPage lang="es" />, () => shown('disclaimer')],
     [
       'PDF viewer',
-      () => <PdfViewerPage url="http://127.0.0.1:8788/handbook/texas-car.pdf" title="Texas" lang="es" />,
+      () => <PdfViewerPage url={PDF} title="Texas" lang="es" />,
+      () => fakes.http.requests.some((r) => r.url === PDF),
     ],
-  ])('the %s leaves the value of the screen before it', async (_name, page) => {
+  ])('the %s leaves the value of the screen before it', async (_name, page, started) => {
     await open(page(), true);
+    await waitFor(() => expect(started()).toBe(true));
     expect(openAdWrites()).toEqual([]);
     expect(fakes.prefs.stored.get('isShowingOpenAd')).toBe(true);
   });
@@ -187,7 +201,7 @@ describe('isShowingOpenAd, written by each screen as it opens', () => {
   it('the main screen writes nothing of its own: the one write is the practice home’s, behind its tab', async () => {
     await open(<TabNavigator {...selection} initialTab={0} />, false);
     await act(() => import('./practice/test_home'));
-    for (let i = 0; i < 5; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
+    await settle(0, 5);
     // the home itself, not the empty page shown while its code loads
     expect(document.querySelector('[data-page="test-home"] h1')).not.toBeNull();
     expect(openAdWrites()).toEqual([true]);

@@ -9,6 +9,7 @@ import { TabNavigator } from './common/tab_navigator';
 import { HandbookCache } from './handbook/handbook_cache';
 import { FULL_SCREEN_AD_TIMEOUT_MS, StartPageState } from './start';
 import { ChallengeDetailCache } from './review/challenge_detail_cache';
+import { settle } from '../test_support/settle';
 
 let fakes: FakePlatform;
 
@@ -25,11 +26,6 @@ function start(prefs: Record<string, unknown> = {}) {
 const topPage = (s: StartPageState) =>
   s.navigator?.stack.at(-1)?.page as ReactElement<Record<string, unknown>> | null | undefined;
 const top = (s: StartPageState) => topPage(s)?.type;
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await vi.advanceTimersByTimeAsync(0);
-};
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -9,9 +9,9 @@ import { Navigator, NavigatorView, navigatorKey } from '../ui/navigator';
 import { HandbookCache } from './handbook/handbook_cache';
 import { StartPage } from './start';
 import { ChallengeDetailCache } from './review/challenge_detail_cache';
+import { settle } from '../test_support/settle';
 
 let fakes: FakePlatform;
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 beforeEach(() => {
   vi.useFakeTimers();

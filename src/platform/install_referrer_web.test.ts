@@ -3,6 +3,7 @@ import type { MethodCall } from './install_referrer';
 import { type LandingWindow, splitLandingAddress, WebInstallReferrer } from './install_referrer_web';
 import { captureLog } from './log';
 import { type FakePlatform, installFakePlatform } from './platform_fake';
+import { settle } from '../test_support/settle';
 
 describe('splitLandingAddress', () => {
   it.each([
@@ -77,7 +78,7 @@ describe('WebInstallReferrer', () => {
     const started = channel.start();
     // The address loses its parameters at once, before the app runs.
     expect(win.addresses).toEqual(['http://127.0.0.1:4173/']);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(calls).toEqual([]);
     channel.setMethodCallHandler(handler);
     await started;
@@ -107,7 +108,7 @@ describe('WebInstallReferrer', () => {
   it("keeps the first start's referrer for the next start when the app never took it", async () => {
     const first = new WebInstallReferrer(landingAt('http://127.0.0.1:4173/?gclid=Cj0K'));
     void first.start();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     restart();
     const next = new WebInstallReferrer(landingAt('http://127.0.0.1:4173/'));
     next.setMethodCallHandler(handler);

@@ -6,6 +6,7 @@ import { captureLog } from './log';
 import { type LaunchTap, type Messaging, type RemoteMessage, WORKER_MESSAGES } from './messaging';
 import { FakeMessaging } from './messaging_fake';
 import { WebMessaging } from './messaging_web';
+import { settle } from '../test_support/settle';
 
 const TOKEN = 'AbCdEfGhIjKlMnOp:APA91bQrStUvWxYz0123456789_-abcdefgh';
 
@@ -71,7 +72,6 @@ function messaging(): WebMessaging {
 }
 
 const paths = () => http.requests.map((r: HttpRequest) => new URL(r.url).pathname);
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   http = new FakeHttpClient((r) =>
@@ -172,7 +172,7 @@ describe('a message from the stream', () => {
     m.onMessage((message) => got.push(message));
     await m.getToken();
     streams[0]?.emit(JSON.stringify(wire));
-    await flush();
+    await settle();
     expect(got).toHaveLength(1);
     expect(got[0]?.data).toEqual({ r: 'test', id: '7', on: 'true' });
     expect(got[0]?.notification?.android?.imageUrl).toBe('https://cdn.test/p.webp');
@@ -183,7 +183,7 @@ describe('a message from the stream', () => {
     const m = messaging();
     await m.getToken();
     streams[0]?.emit(JSON.stringify(wire));
-    await flush();
+    await settle();
     const got: RemoteMessage[] = [];
     m.onMessage((message) => got.push(message));
     expect(got.map((g) => g.messageId)).toEqual(['0:1%ab']);
@@ -196,7 +196,7 @@ describe('a message from the stream', () => {
     await m.getToken();
     shown = false;
     streams[0]?.emit(JSON.stringify(wire));
-    await flush();
+    await settle();
     expect(got).toEqual([]);
     expect(bridge.posted.map(([type, data]) => [type, (data.message as RemoteMessage).messageId])).toEqual([
       [WORKER_MESSAGES.background, '0:1%ab'],
@@ -211,7 +211,7 @@ describe('a message from the stream', () => {
     shown = false;
     bridge.hasWorker = false;
     streams[0]?.emit(JSON.stringify(wire));
-    await flush();
+    await settle();
     expect(handled.map((h) => h.messageId)).toEqual(['0:1%ab']);
   });
 
@@ -227,7 +227,7 @@ describe('a message from the stream', () => {
     );
     await m.getToken();
     streams[0]?.emit(text);
-    await flush();
+    await settle();
     expect(errors).toEqual([error]);
   });
 });
@@ -256,7 +256,7 @@ describe('messaging that loads on first use', () => {
     });
     const handler = async () => {};
     m.onBackgroundMessage(handler);
-    await flush();
+    await settle();
     expect(loads).toBe(0);
     const got: string[] = [];
     m.onMessage((x) => got.push(x.messageId ?? ''));

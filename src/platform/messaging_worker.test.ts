@@ -8,6 +8,7 @@ import {
   WorkerMessagingService,
   type WorkerScope,
 } from './messaging_worker';
+import { settle } from '../test_support/settle';
 
 const ORIGIN = 'http://127.0.0.1:4173';
 
@@ -147,7 +148,7 @@ describe('a message a hidden page hands over', () => {
     });
     const first = fromPage(s, { type: WORKER_MESSAGES.background, message: system({ messageId: 'a' }) });
     const second = fromPage(s, { type: WORKER_MESSAGES.background, message: system({ messageId: 'b' }) });
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     release();
     await Promise.all([first, second]);
     expect(order).toEqual(['start a', 'end a', 'start b', 'end b']);

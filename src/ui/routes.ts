@@ -19,25 +19,32 @@ export function route<N extends RouteName>(name: N, params: RouteParams[N]): App
 /** The screen of each route, each loaded on first use (a chunk of its own). */
 export type RouteScreens = { [N in RouteName]: () => Promise<ComponentType<RouteParams[N]>> };
 
-let screens: RouteScreens | null = null;
+let screens: (() => Promise<RouteScreens>) | null = null;
 const loaded = new Map<RouteName, ComponentType<never>>();
 
-/** Installed once by the app (and by the tests' set-up). */
-export function installRouteScreens(table: RouteScreens): void {
-  screens = table;
+/**
+ * Installed once by the app (and by the tests' set-up): the table, or how to load it (the app's
+ * table is a chunk of its own, as the welcome screen opens no route before its first frame).
+ */
+export function installRouteScreens(table: RouteScreens | (() => Promise<RouteScreens>)): void {
+  screens = typeof table === 'function' ? table : () => Promise.resolve(table);
   loaded.clear();
 }
 
-async function load(name: RouteName): Promise<ComponentType<never>> {
+async function table(): Promise<RouteScreens> {
   if (!screens) throw new Error('no route screens installed');
-  const screen = (await screens[name]()) as ComponentType<never>;
+  return screens();
+}
+
+async function load(name: RouteName): Promise<ComponentType<never>> {
+  const screen = (await (await table())[name]()) as ComponentType<never>;
   loaded.set(name, screen);
   return screen;
 }
 
 /** Loads the screens of `names` (all by default), so that opening them takes no wait. */
 export async function preloadRoutes(names?: readonly RouteName[]): Promise<void> {
-  const all = names ?? (screens ? (Object.keys(screens) as RouteName[]) : []);
+  const all = names ?? (Object.keys(await table()) as RouteName[]);
   await Promise.all(all.filter((name) => !loaded.has(name)).map(load));
 }
 

@@ -10,6 +10,7 @@ import { captureLog } from '../../platform/log';
 import { Navigator, NavigatorView } from '../../ui/navigator';
 import { TabNavigator, type TabNavigatorProps } from './tab_navigator';
 import { tabPages } from './tab_pages';
+import { settle } from '../../test_support/settle';
 
 const original = [...tabPages];
 let reviewMounts = 0;
@@ -63,7 +64,6 @@ const props: TabNavigatorProps = {
 };
 
 /** Lets the start-up step's reads and the first badge check finish; the clock stays put. */
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 async function show(p: Partial<TabNavigatorProps> = {}) {
   const nav = new Navigator(<TabNavigator {...props} {...p} />);

@@ -15,6 +15,7 @@ import { captureLog } from '../../platform/log';
 import { HANDBOOK_AD_TIMEOUT_MS, HandbookPage, type HandbookPageProps, HandbookState } from './handbook';
 import { HandbookCache } from './handbook_cache';
 import { PdfViewerPage } from './pdf_viewer';
+import { settle } from '../../test_support/settle';
 
 const PROPS: HandbookPageProps = {
   stateAbbr: 'TX',
@@ -69,7 +70,6 @@ function open(props: Partial<HandbookPageProps> = {}) {
   return state;
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
 const requests = (pred: (r: HttpRequest) => boolean) => fakes.http.requests.filter(pred);
 const handbookRequests = () => requests((r) => r.url.endsWith('/es/getHandbookList'));
 const pdfGets = () => requests((r) => r.method === 'GET' && r.url === PDF_URL);

@@ -135,7 +135,7 @@ describe('resolve', () => {
     const stream = openBody(['%PDF', '-1.7']);
     serve(() => new Response(stream.body, { headers: { 'Content-Length': '8' } }));
     fakes.files.put(`${pathOf(URL_A)}.part`, 'left by an earlier attempt');
-    const progress: Array<[number, number]> = [];
+    const progress: Array<[number, number | null]> = [];
     const resolving = PdfFileCache.resolve(URL_A, new CancelToken(), (r, t) => progress.push([r, t]));
     await vi.waitFor(() =>
       expect(progress).toEqual([
@@ -153,11 +153,11 @@ describe('resolve', () => {
     expect(gets()[0]?.cache).toBe('no-store');
   });
 
-  it('reports an unknown total as -1', async () => {
+  it('reports an unknown total as null', async () => {
     serve(() => new Response('%PDF'));
-    const totals: number[] = [];
+    const totals: Array<number | null> = [];
     await PdfFileCache.resolve(URL_A, new CancelToken(), (_r, t) => totals.push(t));
-    expect(totals).toEqual([-1]);
+    expect(totals).toEqual([null]);
   });
 
   it('shares one download between concurrent callers: the same file', async () => {

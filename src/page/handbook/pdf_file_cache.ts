@@ -1,3 +1,4 @@
+import { streamBody } from '../../http/download';
 import { APP_TOKEN_HEADER, type HttpRequest, HttpTimeoutError } from '../../platform/http';
 import { platform } from '../../platform/registry';
 import { errorText, log } from '../../platform/log';
@@ -28,8 +29,8 @@ export class CancelToken {
   }
 }
 
-/** Bytes received so far and the whole length; the length is -1 while the server has not said. */
-export type ProgressCallback = (received: number, total: number) => void;
+/** Bytes received so far and the whole length; the length is null when the server did not say. */
+export type ProgressCallback = (received: number, total: number | null) => void;
 
 /** The name a file falls back to when its own name is not a plain file name. */
 const FALLBACK_FILE_NAME = 'doc.pdf';
@@ -238,23 +239,19 @@ export class PdfFileCache {
         void response.body?.cancel().catch(() => {});
         throw new Error(`Download failed with status code: ${response.status}`);
       }
-      const length = Number(response.headers.get('content-length'));
-      const total = Number.isSafeInteger(length) && length > 0 ? length : -1;
       const sink = await files.openWrite(part);
-      let received = 0;
       try {
-        const reader = response.body?.getReader();
-        for (;;) {
-          if (!reader) break;
-          waitForData();
-          const { done, value } = await untilAborted(reader.read(), controller.signal, () => {
-            void reader.cancel().catch(() => {});
-          });
-          if (done) break;
-          await sink.write(value);
-          received += value.byteLength;
-          onProgress(received, total);
-        }
+        await streamBody(
+          response,
+          (chunk) => sink.write(chunk),
+          ({ received, total }) => onProgress(received, total),
+          (reader) => {
+            waitForData();
+            return untilAborted(reader.read(), controller.signal, () => {
+              void reader.cancel().catch(() => {});
+            });
+          },
+        );
         clearTimeout(timer);
         await sink.close();
       } catch (error) {

@@ -70,7 +70,7 @@ class PdfViewerState extends PageState<PdfViewerPageProps> {
     this.cancelToken = token;
     try {
       const path = await PdfFileCache.resolve(this.props.url, token, (received, total) => {
-        if (this.mounted && total > 0) this.setState(() => (this.progress = received / total));
+        if (this.mounted && total !== null) this.setState(() => (this.progress = received / total));
       });
       if (this.mounted) this.show(path);
     } catch (error) {

@@ -9,9 +9,7 @@ import type { HttpRequest } from '../../platform/http';
 import { MistakeBank } from '../../study/mistake_bank';
 import { closeAllOverlays } from '../../ui/overlays';
 import { FirebaseAnalyticsHelper } from '../../analytics/firebase_analytics_helper';
-
-// Vitest runs without globals, so Testing Library cannot declare the act environment itself.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { settle } from '../../test_support/settle';
 
 /** Small fixtures of the practice screens' tests: Texas car sets and their questions. */
 export const TEXAS_CAR: SelectionValues = {
@@ -102,8 +100,7 @@ export const click = (element: HTMLElement | undefined) =>
     await vi.advanceTimersByTimeAsync(0);
   });
 
-/** Lets pending promises and timers of `ms` run, inside React's act. */
-export const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+export { settle };
 
 /** Lets a frame be painted (an animation frame comes every 16 ms) and what waits for it run. */
 export const paintFrame = () => settle(20);

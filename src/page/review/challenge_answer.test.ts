@@ -9,6 +9,7 @@ import { captureLog } from '../../platform/log';
 import { settings } from '../../platform/settings';
 import { TabNavigator } from '../common/tab_navigator';
 import { ChallengeAnswerState, drillPicture, drillQuestion } from './challenge_answer';
+import { settle } from '../../test_support/settle';
 
 /** A banked question whose first option is the right one. */
 const q = (name: string, extra: Record<string, unknown> = {}) => ({
@@ -25,11 +26,6 @@ const WRONG = 1;
 
 let fakes: FakePlatform;
 let logged: ReturnType<typeof captureLog>;
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await vi.advanceTimersByTimeAsync(0);
-};
 
 async function drill(count: number, bank: unknown[] | string | null) {
   const prefs: Record<string, unknown> = { appLanguage: 'es', stateSelectSlug: 'texas' };

@@ -14,6 +14,7 @@ import { TabNavigator } from '../common/tab_navigator';
 import { ChallengeDetailCache } from './challenge_detail_cache';
 import { ChallengeAnswerPage } from './challenge_answer';
 import { ChallengeDetailPage, REVIEW_AD_DELAY_MS } from './challenge_detail';
+import { settle } from '../../test_support/settle';
 
 const q = (n: number) => ({
   content: `Question ${n}`,
@@ -39,8 +40,6 @@ const SELECTION = {
 let fakes: FakePlatform;
 let nav: Navigator;
 let logged: ReturnType<typeof captureLog>;
-
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 async function show(prefs: Record<string, unknown>) {
   fakes = installFakePlatform({ prefs: { ...SELECTION, ...prefs } });
