@@ -4,7 +4,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AdsService, type InterstitialAd } from '../src/platform/ads';
 import { FakePresenter } from '../src/platform/ads_fake';
-import { HttpAdSource } from '../src/platform/ads_web';
+import { HttpAdSource } from '../src/platform/ads_source_web';
 import { installFakePlatform } from '../src/platform/platform_fake';
 import { FetchHttpClient } from '../src/platform/http_web';
 import { overridePlatform } from '../src/platform/registry';
