@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppL10n, L10N_TABLE, type L10nKey } from './app_l10n';
+import { AppL10n, type L10nKey } from './app_l10n';
+import { L10N_TABLE } from './app_texts';
 import { EXAM_L10N_TABLE, ExamL10n, type ExamL10nKey } from './exam_l10n';
 
 const placeholders = (text: string): string[] => [...new Set(text.match(/\{[^{}]*\}/g) ?? [])].sort();

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { SavedSelection, type SelectionValues } from '../selection/saved_selection';
-import { AppL10n } from '../l10n/app_l10n';
+import { AppL10n, loadTexts } from '../l10n/app_l10n';
 import { rememberFirstFrameLanguage } from '../platform/first_frame_hint';
 import { errorText, log } from '../platform/log';
 import type { BannerAd, NativeAd } from '../platform/ads';
@@ -165,8 +165,8 @@ export class StartPageState extends PageState<StartPageProps> {
   /** The back action opens the exit dialog instead of leaving. */
   _onWillPop(): boolean {
     const ad = this.exitSlot.isReady ? this.exitSlot.ad : null;
-    void import('./common/dialog_widgets').then(
-      ({ showExitDialog }) => showExitDialog(this.lang, ad ? <StartAd ad={ad} lang={this.lang} /> : null),
+    void Promise.all([import('./common/dialog_widgets'), loadTexts()]).then(
+      ([{ showExitDialog }]) => showExitDialog(this.lang, ad ? <StartAd ad={ad} lang={this.lang} /> : null),
       (error: unknown) => log(`[StartPage] exit dialog not loaded: ${errorText(error)}`),
     );
     return false;

@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, type ReactNode } from 'react';
+import { loadTexts } from '../l10n/app_l10n';
 /**
  * Every screen another one (or a service) can open, by name, with what it is opened with. A screen
  * never imports another: it asks its navigator for a route. The table itself is filled in, one
@@ -31,9 +32,11 @@ export function installRouteScreens(table: RouteScreens | (() => Promise<RouteSc
   loaded.clear();
 }
 
+/** The table, and every text of the app with it: a screen opened by route may show any of them. */
 async function table(): Promise<RouteScreens> {
   if (!screens) throw new Error('no route screens installed');
-  return screens();
+  const [loaded] = await Promise.all([screens(), loadTexts()]);
+  return loaded;
 }
 
 async function load(name: RouteName): Promise<ComponentType<never>> {
