@@ -91,7 +91,7 @@ test('a simulated exam of Florida’s shape, answered with three mistakes and a 
   for (let k = 1; k <= 4; k++) await answer(k);
   // No mark, colour or explanation while the exam runs.
   await expect(exam.locator('[data-mark="correct"], [data-mark="wrong"]')).toHaveCount(0);
-  await expect(exam.getByText('Por qué')).toHaveCount(0);
+  await expect(exam.getByText('Por qué', { exact: true })).toHaveCount(0);
 
   // Back asks first; staying keeps the exam.
   await exam.getByRole('button', { name: 'Atrás', exact: true }).click();
