@@ -94,7 +94,7 @@ test('a simulated exam of Florida’s shape, answered with three mistakes and a 
   await expect(exam.getByText('Por qué', { exact: true })).toHaveCount(0);
 
   // Back asks first; staying keeps the exam.
-  await exam.getByRole('button', { name: 'Atrás' }).click();
+  await exam.getByRole('button', { name: 'Atrás', exact: true }).click();
   const ask = page.getByTestId('exam-leave');
   await expect(ask).toContainText('¿Salir del examen? Se perderá este intento.');
   await ask.getByRole('button', { name: 'Seguir con el examen' }).click();
@@ -145,8 +145,8 @@ test('a simulated exam of Florida’s shape, answered with three mistakes and a 
   const bankSize = (JSON.parse(String(stored.examBank_florida_car)) as { keys: string[] }).keys.length;
 
   // Back to the practice home: the panel shows the attempt.
-  await result.getByRole('button', { name: 'Atrás' }).click();
-  await intro.getByRole('button', { name: 'Atrás' }).click();
+  await result.getByRole('button', { name: 'Atrás', exact: true }).click();
+  await intro.getByRole('button', { name: 'Atrás', exact: true }).click();
   await expect(panel).toContainText('Aprobó su último simulacro');
   await expect(panel).toContainText(`47 de ${bankSize} preguntas dominadas`);
   await expect(panel).toContainText('3 preguntas esperan en su banco de errores');

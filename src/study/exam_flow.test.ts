@@ -45,7 +45,7 @@ async function reload(): Promise<void> {
 
 async function begin(): Promise<ExamFlow> {
   const prefs = await getPrefs();
-  await ExamStore.begin(prefs, paper);
+  ExamStore.begin(prefs, paper);
   const found = ExamStore.inProgressFor(prefs, florida);
   if (!found) throw new Error('no exam in progress');
   return new ExamFlow(owner, found.paper, found.answers, () => now);

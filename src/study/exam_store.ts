@@ -109,6 +109,19 @@ export function newPaper(
   };
 }
 
+/** The stored paper this module last read or wrote: a paper of 50 questions is not decoded again on every look. */
+let known: { text: string; paper: ExamPaper } | null = null;
+
+function readPaper(prefs: PrefsStore): ExamPaper | null {
+  const text = prefs.getString(examKeys.inProgress);
+  if (text === null) return null;
+  if (known?.text === text) return known.paper;
+  const read = prefs.getJson(examKeys.inProgress, PaperSchema);
+  if (read.status !== 'value') return null;
+  known = { text, paper: read.value as ExamPaper };
+  return known.paper;
+}
+
 /**
  * The exam simulator's stored records: the exam in progress (its paper, written once at the start,
  * and its answers, written on every step), and the last 10 results per state and licence.
@@ -116,10 +129,9 @@ export function newPaper(
 export class ExamStore {
   /** The exam in progress with its answers, when both read and belong together; else null. */
   static inProgress(prefs: PrefsStore): { paper: ExamPaper; answers: ExamAnswers } | null {
-    const paper = prefs.getJson(examKeys.inProgress, PaperSchema);
-    if (paper.status !== 'value') return null;
+    const p = readPaper(prefs);
+    if (p === null) return null;
     const answers = prefs.getJson(examKeys.inProgressAnswers, AnswersSchema);
-    const p = paper.value as ExamPaper;
     const count = p.questions.length;
     if (answers.status !== 'value' || answers.value.id !== p.id) {
       return { paper: p, answers: { id: p.id, index: 0, choices: Array(count).fill(-1), elapsedMs: 0 } };
@@ -152,17 +164,20 @@ export class ExamStore {
   }
 
   /** Starts an exam: its paper and its first answers, together. */
-  static begin(prefs: PrefsStore, paper: ExamPaper): Promise<boolean> {
+  static begin(prefs: PrefsStore, paper: ExamPaper): ExamAnswers {
     const answers: ExamAnswers = {
       id: paper.id,
       index: 0,
       choices: Array(paper.questions.length).fill(-1),
       elapsedMs: 0,
     };
-    return prefs.setAll([
-      [examKeys.inProgress, JSON.stringify(paper)],
+    const text = JSON.stringify(paper);
+    known = { text, paper };
+    void prefs.setAll([
+      [examKeys.inProgress, text],
       [examKeys.inProgressAnswers, JSON.stringify(answers)],
     ]);
+    return answers;
   }
 
   static saveAnswers(prefs: PrefsStore, answers: ExamAnswers): Promise<boolean> {

@@ -147,10 +147,9 @@ class ExamIntroState extends PageState<ExamIntroProps> {
           Date.now(),
         );
       }
-      void ExamStore.begin(prefs, paper);
-      const answers = ExamStore.inProgress(prefs)?.answers;
+      const answers = ExamStore.begin(prefs, paper);
       this.setState(() => (this.phase = 'idle'));
-      if (answers) this.open(paper, answers);
+      this.open(paper, answers);
     });
   }
 
