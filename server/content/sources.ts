@@ -32,6 +32,12 @@ const AUTHORITATIVE_HOSTS: readonly string[] = [
   'nmonesource.com', // New Mexico Compilation Commission
   'cyberdriveillinois.com', // Illinois Secretary of State
   'dmvnv.com', // Nevada DMV's former address
+  'nevadadot.com', // Nevada Department of Transportation's former address
+  'ksrevenue.org', // Kansas Department of Revenue, which issues driver licenses
+  'expresslane.org', // Louisiana Office of Motor Vehicles
+  'scdmvonline.com', // South Carolina Department of Motor Vehicles
+  'mainelegislature.org', // Maine Legislature's former address
+  'ncleg.net', // North Carolina General Assembly
   // Florida's county tax collectors, elected officers who issue driver licenses for the state
   'pbctax.com', // Palm Beach County
   'escambiataxcollector.com', // Escambia County
