@@ -52,6 +52,26 @@ export interface StartControlProps {
  * retry view when the questions could not be fetched; a way back when the set has no questions;
  * then "Start", or "Resume" in green where the learner stopped.
  */
+/** What a screen shows when what it was to list arrived empty: a title and the one way forward. */
+export function EmptyNotice({
+  title,
+  action,
+  onAction,
+}: {
+  title: string;
+  action: string;
+  onAction: () => void;
+}) {
+  return (
+    <div className={styles.empty}>
+      <p className={styles.emptyTitle}>{title}</p>
+      <button type="button" className={styles.back} onClick={onAction}>
+        {action}
+      </button>
+    </div>
+  );
+}
+
 export function StartControlView({ control, lang, onPress, onRetry, onBack }: StartControlProps) {
   switch (control) {
     case 'waiting':
@@ -64,12 +84,11 @@ export function StartControlView({ control, lang, onPress, onRetry, onBack }: St
       return <LoadFailureView lang={lang} onRetry={onRetry} />;
     case 'empty':
       return (
-        <div className={styles.empty}>
-          <p className={styles.emptyTitle}>{AppL10n.t('study.empty_set', lang)}</p>
-          <button type="button" className={styles.back} onClick={onBack}>
-            {AppL10n.t('study.empty_set.back', lang)}
-          </button>
-        </div>
+        <EmptyNotice
+          title={AppL10n.t('study.empty_set', lang)}
+          action={AppL10n.t('study.empty_set.back', lang)}
+          onAction={onBack}
+        />
       );
     default:
       return (

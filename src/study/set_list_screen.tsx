@@ -9,6 +9,7 @@ import { LoadingIndicator } from '../ui/loading_indicator';
 import type { AdOwner } from '../ads/ad_loaders';
 import { HomeBar } from '../ui/home_bar';
 import { afterNextPaint } from './after_paint';
+import { EmptyNotice } from './detail_parts';
 import styles from './set_list_screen.module.css';
 import { SetRow, type SetRowProps } from './set_row';
 import { fetchSets } from './set_values';
@@ -96,12 +97,11 @@ export function SetListLayout(props: SetListLayoutProps) {
  */
 export function NoSetsView({ lang, onChooseState }: { lang: string; onChooseState: () => void }) {
   return (
-    <div className={styles.empty}>
-      <p className={styles.emptyTitle}>{AppL10n.t('study.no_sets', lang)}</p>
-      <button type="button" className={styles.emptyAction} onClick={onChooseState}>
-        {AppL10n.t('study.no_sets.choose_state', lang)}
-      </button>
-    </div>
+    <EmptyNotice
+      title={AppL10n.t('study.no_sets', lang)}
+      action={AppL10n.t('study.no_sets.choose_state', lang)}
+      onAction={onChooseState}
+    />
   );
 }
 
